@@ -1,0 +1,89 @@
+/* Shared set-up for browser tests: which station and app this worker uses, and chromium. */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export interface Pair {
+  /** Origin of this worker's local station, e.g. http://127.0.0.1:41234 */
+  station: string;
+  /** Origin of the web build that talks to that station. */
+  app: string;
+}
+
+export function pair(): Pair {
+  const pairs = JSON.parse(process.env.E2E_PAIRS ?? '[]') as Pair[];
+  if (!pairs.length) throw new Error('run browser tests through `npm run test:e2e`');
+  const worker = Number(process.env.JEST_WORKER_ID ?? '1') - 1;
+  return pairs[worker % pairs.length];
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppOptions {
+  reducedMotion?: 'reduce' | 'no-preference';
+  viewport?: { width: number; height: number };
+  /** Runs before any app script, e.g. to install Playwright's fake clock. */
+  beforeLoad?: (context: BrowserContext, page: Page) => Promise<void>;
+  /** Skip waiting for the splash to hand over to the player page. */
+  stayOnSplash?: boolean;
+}
+
+/** Opens the app in a fresh context (fresh storage) and waits for the player page. */
+export async function openApp(
+  browser: Browser,
+  options: AppOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+    permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  await options.beforeLoad?.(context, page);
+  await page.goto(pair().app);
+  if (!options.stayOnSplash) {
+    await page
+      .getByRole('button', { name: /^Listen/ })
+      .first()
+      .waitFor({ timeout: 30000 });
+  }
+  return { context, page };
+}
+
+/** Current time of the page's audio element(s) in seconds, -1 when there is none. */
+export async function audioTime(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const els = Array.from(document.querySelectorAll('audio'));
+    const fromDom = els.map((a) => a.currentTime);
+    const tracked = ((window as unknown as { __lbAudio?: HTMLAudioElement[] }).__lbAudio ?? []).map(
+      (a) => a.currentTime,
+    );
+    const all = [...fromDom, ...tracked];
+    return all.length ? Math.max(...all) : -1;
+  });
+}
+
+/** Waits until the page's audio time has advanced by at least `seconds`. */
+export async function expectAudioAdvancing(page: Page, seconds = 1, timeout = 20000) {
+  const start = await audioTime(page);
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    const now = await audioTime(page);
+    if (start >= 0 && now - start >= seconds) return;
+    if (start < 0 && now >= seconds) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`audio did not advance by ${seconds}s within ${timeout}ms (from ${start})`);
+}

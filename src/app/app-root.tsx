@@ -1,0 +1,36 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PlayerPage } from '@/player/player-page';
+import { SplashPage } from './splash';
+import { navigationTheme } from './theme';
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Player: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app frame: the dark theme and the navigation stack, starting on the splash. */
+export function AppRoot() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Lumbrook' }}>
+        <Stack.Navigator
+          initialRouteName="Splash"
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0A0A0A' } }}
+        >
+          <Stack.Screen name="Splash" component={SplashPage} />
+          <Stack.Screen
+            name="Player"
+            component={PlayerPage}
+            options={{ animation: 'fade', animationDuration: 350 }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

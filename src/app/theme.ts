@@ -1,0 +1,105 @@
+import { DarkTheme, type Theme } from '@react-navigation/native';
+
+/** ARGB colour helpers: the app names colours as 0xAARRGGBB and opacities as fractions. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${+a.toFixed(3)})`;
+}
+
+/** The colour `rgb` (0xRRGGBB) at opacity `alpha` (0..1). */
+export function withOpacity(rgb: number, alpha: number): string {
+  const r = (rgb >>> 16) & 0xff;
+  const g = (rgb >>> 8) & 0xff;
+  const b = rgb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+export const ACCENT = 0xe8421a;
+
+export const colors = {
+  screen: '#0A0A0A',
+  primary: '#E8421A',
+  onPrimary: '#000000',
+  secondary: '#03DAC6',
+  onSecondary: '#000000',
+  error: '#CF6679',
+  onError: '#000000',
+  surface: '#111111',
+  onSurface: '#FFFFFF',
+  background: '#121212',
+  onBackground: '#FFFFFF',
+  /** Texts that report a failure the listener must see (0xFFFF5C2E). */
+  failure: '#FF5C2E',
+  text: '#FFFFFF',
+  dim: 'rgba(255, 255, 255, 0.6)',
+} as const;
+
+/** Font family names as registered by the font loader. */
+export const fonts = {
+  regular: 'Montserrat_400Regular',
+  medium: 'Montserrat_500Medium',
+  semiBold: 'Montserrat_600SemiBold',
+  bold: 'Montserrat_700Bold',
+  extraBold: 'Montserrat_800ExtraBold',
+  loraItalic: 'Lora_400Regular_Italic',
+  lora: 'Lora_400Regular',
+  loraBold: 'Lora_700Bold',
+} as const;
+
+/** Montserrat family for a numeric weight, since each weight is its own loaded font. */
+export function montserrat(weight: 400 | 500 | 600 | 700 | 800 = 400): string {
+  switch (weight) {
+    case 500:
+      return fonts.medium;
+    case 600:
+      return fonts.semiBold;
+    case 700:
+      return fonts.bold;
+    case 800:
+      return fonts.extraBold;
+    default:
+      return fonts.regular;
+  }
+}
+
+/** Filled buttons: the accent at 22% with a 1 px inside border of the accent at 55%. */
+export const filledButton = {
+  backgroundColor: withOpacity(ACCENT, 0.22),
+  borderWidth: 1,
+  borderColor: withOpacity(ACCENT, 0.55),
+  borderRadius: 999,
+  paddingHorizontal: 20,
+  paddingVertical: 12,
+  alignItems: 'center' as const,
+  justifyContent: 'center' as const,
+};
+
+export const filledButtonLabel = {
+  color: colors.text,
+  fontFamily: fonts.semiBold,
+  fontSize: 15,
+};
+
+/** The navigation theme: dark, screens drawn on #0A0A0A rather than the scheme's own greys. */
+export const navigationTheme: Theme = {
+  ...DarkTheme,
+  dark: true,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.primary,
+    background: colors.screen,
+    card: colors.surface,
+    text: colors.onSurface,
+    border: 'rgba(255, 255, 255, 0.08)',
+    notification: colors.primary,
+  },
+  fonts: {
+    regular: { fontFamily: fonts.regular, fontWeight: '400' },
+    medium: { fontFamily: fonts.medium, fontWeight: '500' },
+    bold: { fontFamily: fonts.bold, fontWeight: '700' },
+    heavy: { fontFamily: fonts.extraBold, fontWeight: '800' },
+  },
+};
