@@ -62,7 +62,13 @@ if (!process.env.E2E_SKIP_BUILD || !existsSync(webBuild)) {
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...stationEnv(PLACEHOLDER), EXPO_OFFLINE: '1', CI: '1' },
+      env: {
+        ...process.env,
+        ...stationEnv(PLACEHOLDER),
+        EXPO_PUBLIC_E2E: '1',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+      },
     },
   );
   if (built.status !== 0) process.exit(built.status ?? 1);
