@@ -138,3 +138,6 @@ const fromEnv: Record<string, string | undefined> = {
 
 /** The settings this build was made with. */
 export const settings: Settings = readSettings(fromEnv, process.env.EXPO_PUBLIC_APP_VARIANT);
+
+/** True in release builds (APP_VARIANT=release), where only https addresses are acceptable. */
+export const isRelease = process.env.EXPO_PUBLIC_APP_VARIANT === 'release';

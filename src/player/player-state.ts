@@ -12,6 +12,8 @@ export interface DialogButton {
 export interface DialogRequest {
   /** Name of an icon from @expo/vector-icons' MaterialIcons, shown above the title. */
   icon?: string;
+  /** Colour of the icon; the accent when absent. */
+  iconColor?: string;
   title: string;
   text: string;
   buttons: DialogButton[];
