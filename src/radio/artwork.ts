@@ -1,0 +1,70 @@
+import type { Track } from './track';
+
+const PLACEHOLDERS = ['/nocover.', '/rsz_lumbroo'];
+const SIZE = /\/\d+x\d+bb\./;
+
+/** The URL, or undefined when there is none or it is one of the station's placeholder pictures. */
+export function realArt(url: string | null | undefined): string | undefined {
+  if (url == null) return undefined;
+  return PLACEHOLDERS.some((marker) => url.includes(marker)) ? undefined : url;
+}
+
+/** Rewrites the first iTunes-style size ("/100x100bb.") to a square of `size`. */
+export function upgradeArt(url: string | null | undefined, size = 600): string | undefined {
+  if (url == null) return undefined;
+  return url.replace(SIZE, `/${size}x${size}bb.`);
+}
+
+/**
+ * A loose check that an iTunes answer is about our artist: only the first word of the station's
+ * artist has to appear in iTunes' artist name (station artists carry "&", "feat." and the like).
+ * Without an artist, iTunes' artist must appear in the title.
+ */
+export function itunesMatches(track: Track, artistName: string | null | undefined): boolean {
+  const a = (artistName ?? '').toLowerCase().trim();
+  if (!a) return false;
+  if (!track.artist) return track.title.toLowerCase().includes(a);
+  const first = track.artist
+    .toLowerCase()
+    .split(/[\s&,]+/)
+    .find((piece) => piece !== '');
+  return first !== undefined && a.includes(first);
+}
+
+/** Query-component encoding: space as "+", everything but unreserved characters as UTF-8 escapes. */
+function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** The iTunes Search API request for one song. */
+export function itunesSearchUrl(track: Track, baseUrl: string): string {
+  const term = encodeQueryComponent(`${track.artist} ${track.title}`);
+  return `${baseUrl}/search?term=${term}&media=music&entity=song&limit=1`;
+}
+
+/**
+ * Reads the artwork out of an iTunes answer: the first result's "artworkUrl100" at 600 by 600,
+ * when that result's artist matches. Throws on an answer of the wrong shape.
+ */
+export function itunesArt(track: Track, json: unknown): string | undefined {
+  if (!isObject(json) || !Array.isArray(json.results)) throw new TypeError('no results array');
+  if (json.results.length === 0) return undefined;
+  const first: unknown = json.results[0];
+  if (!isObject(first)) throw new TypeError('result is not an object');
+  const artistName = optionalString(first.artistName, 'artistName');
+  if (!itunesMatches(track, artistName)) return undefined;
+  return upgradeArt(optionalString(first.artworkUrl100, 'artworkUrl100'), 600);
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text that may be absent or null; any other type is an error. */
+export function optionalString(value: unknown, name: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`${name} is not a text`);
+  return value;
+}
