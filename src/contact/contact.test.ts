@@ -1,0 +1,256 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import { settings } from '@/app/settings';
+import { CONNECT_TIMEOUT_MS, decodeUtf8Strict, sendContact } from './contact';
+
+const EMAIL = 'studio@lumbrook.test';
+const SOMETHING = `Something went wrong. Please email ${EMAIL}.`;
+const COULD_NOT = `Couldn't send. Check your connection, or email ${EMAIL}.`;
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
+
+let server: Server;
+let origin: string;
+let handler: Handler;
+let received: Received[];
+const sockets = new Set<Socket>();
+
+// jest-expo installs Expo's native-backed fetch (inert under Jest) and keeps Node's own under
+// this name; the tests talk to a real HTTP server, so they need the real client.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+
+beforeAll(async () => {
+  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable");
+  globalThis.fetch = nodeFetch;
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const s of sockets) s.destroy();
+  await new Promise((r) => server.close(r));
+});
+
+beforeEach(() => {
+  received = [];
+  Object.assign(settings, { backendUrl: `${origin}/backend`, contactEmail: EMAIL });
+});
+
+function reply(status: number, body: string | Buffer, type = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
+}
+
+const message = {
+  name: 'Ada Lovelace',
+  email: 'ada@example.org',
+  subject: 'Song Request',
+  message: 'Could you play "Café Noir" — twice? ☕🎵\nThanks!',
+};
+
+describe('sendContact request', () => {
+  it('posts the body as UTF-8 JSON to the function with only the JSON content type', async () => {
+    handler = reply(200, '{"success":true}');
+    await expect(sendContact(message)).resolves.toBeUndefined();
+
+    expect(received).toHaveLength(1);
+    const [r] = received;
+    expect(r.method).toBe('POST');
+    expect(r.url).toBe('/backend/functions/v1/send-contact-email');
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(r.headers.apikey).toBeUndefined();
+    expect(r.headers.authorization).toBeUndefined();
+    expect(r.body.equals(Buffer.from(JSON.stringify(message), 'utf8'))).toBe(true);
+    expect(r.body.toString('utf8')).toBe(
+      '{"name":"Ada Lovelace","email":"ada@example.org","subject":"Song Request",' +
+        '"message":"Could you play \\"Café Noir\\" — twice? ☕🎵\\nThanks!"}',
+    );
+  });
+
+  it('sends what it is given, untrimmed', async () => {
+    handler = reply(200, '{"success":true}');
+    const raw = { name: '  x ', email: ' a@b.c ', subject: 'Other', message: '\n hi \n' };
+    await sendContact(raw);
+    expect(JSON.parse(received[0].body.toString('utf8'))).toEqual(raw);
+  });
+});
+
+describe('sendContact answers from the reply body alone', () => {
+  const html = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+  const cases: [string, number, string | Buffer, string | undefined][] = [
+    ['success', 200, '{"success":true}', undefined],
+    ['success with status 500', 500, '{"success":true,"error":"ignored"}', undefined],
+    ['success with status 404 and extra members', 404, '{"id":7,"success":true}', undefined],
+    [
+      'error text with status 200',
+      200,
+      '{"success":false,"error":"Invalid email"}',
+      'Invalid email',
+    ],
+    ['error text without success', 429, '{"error":"Too many messages"}', 'Too many messages'],
+    ['error text kept exactly', 400, '{"error":"  Café ☕ — “no”  "}', '  Café ☕ — “no”  '],
+    ['success as the text "true"', 200, '{"success":"true"}', SOMETHING],
+    ['success as the number 1', 200, '{"success":1,"error":"Nope"}', 'Nope'],
+    ['error null', 200, '{"error":null}', SOMETHING],
+    ['error a number', 200, '{"error":42}', '42'],
+    ['error an object', 200, '{"error":{"code":"E1"}}', '{"code":"E1"}'],
+    ['error an empty text', 200, '{"success":false,"error":""}', SOMETHING],
+    ['empty object', 200, '{}', SOMETHING],
+    ['JSON array', 200, '[{"success":true}]', SOMETHING],
+    ['JSON number', 200, '1', SOMETHING],
+    ['JSON text', 200, '"ok"', SOMETHING],
+    ['JSON null', 200, 'null', SOMETHING],
+    ['JSON true', 200, 'true', SOMETHING],
+    ['empty body', 200, '', COULD_NOT],
+    ['empty body with 500', 500, '', COULD_NOT],
+    ['HTML error page', 502, html, COULD_NOT],
+    ['truncated JSON', 200, '{"success":tr', COULD_NOT],
+    [
+      'malformed UTF-8 inside valid JSON',
+      200,
+      Buffer.from([...Buffer.from('{"success":true,"x":"'), 0xff, 0x22, 0x7d]),
+      COULD_NOT,
+    ],
+    [
+      'overlong UTF-8 encoding',
+      200,
+      Buffer.from([...Buffer.from('{"success":true,"x":"'), 0xc0, 0xaf, 0x22, 0x7d]),
+      COULD_NOT,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, status, body, expected) => {
+    handler = reply(status, body);
+    await expect(sendContact(message)).resolves.toBe(expected);
+  });
+
+  it('a transfer cut off before the promised length ends as the connection text', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"success":true}');
+      setTimeout(() => res.destroy(), 20);
+    };
+    await expect(sendContact(message)).resolves.toBe(COULD_NOT);
+  });
+
+  it('a refused connection ends as the connection text', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    Object.assign(settings, { backendUrl: `http://127.0.0.1:${port}/backend` });
+    await expect(sendContact(message)).resolves.toBe(COULD_NOT);
+  });
+});
+
+describe('sendContact time-out', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function fakeTimeouts() {
+    // Only the app's own timer is faked; the HTTP machinery keeps its real clock.
+    jest.useFakeTimers({
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'queueMicrotask',
+        'setInterval',
+        'clearInterval',
+        'Date',
+        'hrtime',
+        'performance',
+      ],
+    });
+  }
+
+  async function until(check: () => boolean) {
+    for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setImmediate(r));
+    if (!check()) throw new Error('condition not reached');
+  }
+
+  it('gives up when no answer has begun after 15 seconds and closes the connection', async () => {
+    let closedByClient = false;
+    handler = (req) => req.socket.on('close', () => (closedByClient = true));
+    fakeTimeouts();
+    let answer: string | undefined | null = null;
+    void sendContact(message).then((a) => (answer = a));
+    await until(() => received.length === 1);
+
+    await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 100);
+    expect(answer).toBeNull();
+    await jest.advanceTimersByTimeAsync(100);
+    await until(() => answer !== null);
+    expect(answer).toBe(COULD_NOT);
+    await until(() => closedByClient);
+  });
+
+  it('waits for a slow body once the answer has begun', async () => {
+    let res: ServerResponse | undefined;
+    handler = (_req, r) => {
+      r.writeHead(500, { 'Content-Type': 'application/json' });
+      r.write('{"succ');
+      res = r;
+    };
+    fakeTimeouts();
+    let answer: string | undefined | null = null;
+    void sendContact(message).then((a) => (answer = a));
+    await until(() => res !== undefined);
+    await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS * 3);
+    expect(answer).toBeNull();
+    res!.end('ess":true}');
+    await until(() => answer !== null);
+    expect(answer).toBeUndefined();
+  });
+});
+
+describe('decodeUtf8Strict', () => {
+  const good = ['', 'plain', 'Café', '€ — “”', '🎵 ☕', '\u0000\u007f\u0080\u07ff\u0800\uffff'];
+  it.each(good)('decodes %j like the platform', (text) => {
+    expect(decodeUtf8Strict(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+  });
+
+  const bad: [string, number[]][] = [
+    ['a stray continuation byte', [0x41, 0x80]],
+    ['a cut-off sequence at the end', [0xe2, 0x82]],
+    ['a lead byte followed by ASCII', [0xc3, 0x41]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['an invalid lead byte', [0xff]],
+  ];
+  it.each(bad)('refuses %s', (_name, bytes) => {
+    expect(() => decodeUtf8Strict(new Uint8Array(bytes))).toThrow();
+    // The platform's own strict decoder agrees with every case.
+    expect(() =>
+      new NodeTextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(bytes)),
+    ).toThrow();
+  });
+});
