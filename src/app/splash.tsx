@@ -1,17 +1,92 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image as RNImage,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// Placeholder until the animated splash lands.
+import { logoImage } from '@/player/images';
+import type { RootStackParamList } from './app-root';
+import { colors, fonts } from './theme';
+
+export const INTRO_MS = 600;
+export const HAND_OVER_MS = 1400;
+
+/** Width over height of the logo picture, read from the bundled asset. */
+function logoAspect(): number {
+  const resolved = (RNImage as Partial<typeof RNImage>).resolveAssetSource?.(logoImage as never) as
+    { width?: number; height?: number } | undefined;
+  return resolved?.width && resolved?.height ? resolved.width / resolved.height : 4;
+}
+
+/** The launch screen: the logo and tagline fade and grow in, then the player page takes over. */
 export function SplashPage() {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Splash'>>();
+  const { width } = useWindowDimensions();
+  const intro = useState(() => new Animated.Value(0))[0];
+
   useEffect(() => {
-    const t = setTimeout(() => navigation.replace('Player'), 1400);
-    return () => clearTimeout(t);
-  }, [navigation]);
+    const animation = Animated.timing(intro, {
+      toValue: 1,
+      duration: INTRO_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    animation.start();
+    // Counted from set-up, independent of the intro.
+    const timer = setTimeout(() => {
+      // A splash that has left the screen does nothing; clearing the timer covers unmounting,
+      // this covers a splash that is still mounted but no longer the screen shown.
+      if (!navigation.isFocused()) return;
+      navigation.replace('Player');
+    }, HAND_OVER_MS);
+    return () => {
+      clearTimeout(timer);
+      animation.stop();
+    };
+  }, [intro, navigation]);
+
+  const logoWidth = width * 0.8;
+  const scale = intro.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#fff' }}>Lumbrook</Text>
+    <View style={styles.screen}>
+      <Animated.View
+        style={[styles.group, { opacity: intro, transform: [{ scale }] }]}
+        testID="splash"
+      >
+        <Image
+          source={logoImage}
+          style={{ width: logoWidth, height: logoWidth / logoAspect() }}
+          contentFit="contain"
+          accessible
+          accessibilityLabel="Lumbrook"
+          role="img"
+        />
+        <Text style={styles.tagline}>Golden Songs, Warm Hearts</Text>
+      </Animated.View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.screen,
+  },
+  group: { alignItems: 'center' },
+  tagline: {
+    color: 'rgba(255, 255, 255, 0.75)',
+    fontFamily: fonts.loraItalic,
+    fontSize: 18,
+    marginTop: 16,
+  },
+});

@@ -1,13 +1,218 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts } from '@/app/theme';
+import { settings } from '@/app/settings';
+import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
+import { ContactTab } from '@/contact/contact-tab';
+import { useObservable } from '@/lib/use-observable';
+import { NewsTab } from '@/news/news-tab';
+import { getPackageInfo } from '@/platform/package-info';
+import { openUrl } from '@/platform/url-launcher';
+import { checkForUpdate } from '@/update/update-flow';
+import { Beat } from './beat';
+import { glass } from './glass';
+import { hiddenTabStyle } from './hidden-tab';
+import { BeatContext, ListenTab } from './listen-tab';
+import { DialogHost, SheetHost, SnackHost } from './overlays';
+import { PlayerPageContext, PlayerPageState } from './player-state';
+import { RecentTab } from './recent-tab';
+import { whenReduceMotion } from './reduce-motion';
 
-// Placeholder until the player page lands.
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+const TABS: { label: string; icon: IconName }[] = [
+  { label: 'Listen', icon: 'radio' },
+  { label: 'Recent', icon: 'queue-music' },
+  { label: 'News', icon: 'newspaper' },
+  { label: 'Contact', icon: 'mail-outline' },
+];
+
+/** The app's main screen: four tabs kept alive side by side and the bottom navigation. */
 export function PlayerPage() {
+  const [page] = useState(() => new PlayerPageState());
+  const [beat] = useState(() => new Beat());
+
+  useEffect(() => {
+    getPackageInfo()
+      .then((info) => {
+        if (!page.disposed) page.versionText.value = `${info.version} (${info.buildNumber})`;
+      })
+      .catch(() => undefined);
+    void checkForUpdate(page).catch(() => undefined);
+    const stopWatching = whenReduceMotion(() => beat.stop());
+    return () => {
+      stopWatching();
+      beat.dispose();
+      page.dispose();
+    };
+  }, [page, beat]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#fff', fontFamily: fonts.regular }}>Lumbrook</Text>
+    <PlayerPageContext.Provider value={page}>
+      <BeatContext.Provider value={beat}>
+        <View style={styles.screen}>
+          <SafeAreaView edges={['top', 'left', 'right']} style={styles.body}>
+            <Tabs page={page} />
+            <SnackHost page={page} />
+          </SafeAreaView>
+          <BottomNav page={page} />
+          <SheetHost page={page} />
+          <DialogHost page={page} />
+        </View>
+      </BeatContext.Provider>
+    </PlayerPageContext.Provider>
+  );
+}
+
+function Tabs({ page }: { page: PlayerPageState }) {
+  const tab = useObservable(page.tab);
+  const children = [
+    <ListenTab key="0" />,
+    <RecentTab key="1" />,
+    <NewsTab key="2" />,
+    <ContactTab key="3" />,
+  ];
+  return (
+    <View style={styles.body}>
+      {children.map((child, i) => {
+        const shown = i === tab;
+        return (
+          <View
+            key={i}
+            testID={`tab-${TABS[i].label.toLowerCase()}`}
+            style={[StyleSheet.absoluteFill, !shown && hiddenTabStyle]}
+            pointerEvents={shown ? 'auto' : 'none'}
+            aria-hidden={!shown}
+            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+          >
+            {child}
+          </View>
+        );
+      })}
     </View>
   );
 }
+
+function BottomNav({ page }: { page: PlayerPageState }) {
+  const tab = useObservable(page.tab);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.nav, { paddingBottom: Math.max(insets.bottom, 6) }]} role="tablist">
+      {TABS.map((t, i) => (
+        <NavItem
+          key={t.label}
+          icon={t.icon}
+          label={t.label}
+          active={tab === i}
+          onTap={() => {
+            page.tab.value = i;
+          }}
+        />
+      ))}
+      <NavItem
+        icon="public"
+        label="Website"
+        onTap={() => {
+          // Whatever the launcher answers, the page stays as it was.
+          void openUrl(settings.siteUrl);
+        }}
+      />
+    </View>
+  );
+}
+
+const PILL_MS = 250;
+
+function NavItem({
+  icon,
+  label,
+  onTap,
+  active = false,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+  active?: boolean;
+}) {
+  const progress = useState(() => new Animated.Value(active ? 1 : 0))[0];
+  useEffect(() => {
+    const a = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: PILL_MS,
+      easing: Easing.out(Easing.cubic),
+      // Width and colours are layout and paint properties: the JS driver, for 250 ms per tap.
+      useNativeDriver: false,
+    });
+    a.start();
+    return () => a.stop();
+  }, [active, progress]);
+  const off = glass(14);
+  const on = glass(14, { strong: true, tint: ACCENT });
+  const pill = {
+    width: progress.interpolate({ inputRange: [0, 1], outputRange: [36, 48] }),
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [off.backgroundColor, on.backgroundColor],
+    }),
+    borderColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [off.borderColor, on.borderColor],
+    }),
+  };
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={active ? `${label}, selected` : label}
+      accessibilityState={{ selected: active }}
+      aria-selected={active}
+      android_ripple={{ color: withOpacity(ACCENT, 0.2), borderless: true }}
+      style={styles.navItem}
+    >
+      <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.navInner}>
+        <Animated.View style={[styles.pill, pill]}>
+          <MaterialIcons
+            name={icon}
+            size={20}
+            color={active ? '#FFFFFF' : withOpacity(ACCENT, 1)}
+          />
+        </Animated.View>
+        <Text
+          style={[
+            styles.navLabel,
+            active
+              ? { color: withOpacity(ACCENT, 1), fontFamily: fonts.bold }
+              : { color: colors.dim, fontFamily: fonts.medium },
+          ]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  body: { flex: 1 },
+  nav: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255, 255, 255, 0.1)',
+    paddingTop: 8,
+    backgroundColor: colors.screen,
+  },
+  navItem: { flex: 1, alignItems: 'center' },
+  navInner: { alignItems: 'center' },
+  pill: {
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  navLabel: { fontSize: 11, marginTop: 4 },
+});

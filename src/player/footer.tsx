@@ -1,0 +1,50 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
+import { useObservable } from '@/lib/use-observable';
+import { usePlayerPage } from './player-state';
+import { countRender } from './render-count';
+
+/** The version line and, while an update downloads, its progress bar. */
+export function Footer() {
+  const page = usePlayerPage();
+  const version = useObservable(page.versionText);
+  const progress = useObservable(page.downloadProgress);
+  countRender('footer');
+  return (
+    <View style={styles.footer}>
+      {progress !== undefined ? (
+        <View style={styles.download}>
+          <View
+            style={styles.track}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
+            accessibilityLabel="Update download"
+          >
+            <View style={[styles.bar, { width: `${Math.max(0, Math.min(1, progress)) * 100}%` }]} />
+          </View>
+          <Text style={styles.downloading}>Downloading update…</Text>
+        </View>
+      ) : null}
+      <Text style={styles.version}>{`Version ${version}  ·  Developed by Quillmoor`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center' },
+  download: { alignSelf: 'stretch', alignItems: 'center', marginBottom: 6 },
+  track: {
+    alignSelf: 'stretch',
+    height: 4,
+    borderRadius: 2,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(ACCENT, 0.2),
+  },
+  bar: { height: 4, backgroundColor: withOpacity(ACCENT, 1) },
+  downloading: { color: colors.dim, fontFamily: fonts.medium, fontSize: 12, marginTop: 6 },
+  version: { color: 'rgba(255, 255, 255, 0.4)', fontFamily: fonts.regular, fontSize: 11 },
+});

@@ -1,0 +1,147 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageErrorEventData } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { ACCENT, fonts, withOpacity } from '@/app/theme';
+import { coverImage } from './images';
+
+const WHITE = 0xffffff;
+
+export interface GlassOptions {
+  strong?: boolean;
+  /** 0xRRGGBB; white when absent. */
+  tint?: number;
+}
+
+/** The app's translucent box: a faint fill and a thin border in `tint`, rounded corners. */
+export function glass(radius: number, { strong = false, tint = WHITE }: GlassOptions = {}) {
+  return {
+    backgroundColor: withOpacity(tint, strong ? 0.22 : 0.06),
+    borderWidth: 1,
+    borderColor: withOpacity(tint, strong ? 0.55 : 0.12),
+    borderRadius: radius,
+  } satisfies ViewStyle;
+}
+
+export interface GlassChipProps {
+  label: string;
+  active: boolean;
+  onTap: () => void;
+  /** A MaterialIcons name, drawn before the caption. */
+  icon?: React.ComponentProps<typeof MaterialIcons>['name'];
+}
+
+const CHIP_MS = 200;
+
+/** A selectable chip: accent glass and a bold white caption when active, dimmed otherwise. */
+export function GlassChip({ label, active, onTap, icon }: GlassChipProps) {
+  const progress = useState(() => new Animated.Value(active ? 1 : 0))[0];
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: CHIP_MS,
+      easing: Easing.out(Easing.cubic),
+      // Colours cannot run on the native driver; 200 ms on the JS side is nothing.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+
+  const off = glass(30);
+  const on = glass(30, { strong: true, tint: ACCENT });
+  const box = {
+    borderRadius: 30,
+    borderWidth: 1,
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [off.backgroundColor, on.backgroundColor],
+    }),
+    borderColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [off.borderColor, on.borderColor],
+    }),
+  };
+  const iconColor = active ? withOpacity(ACCENT, 1) : 'rgba(255, 255, 255, 0.6)';
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      aria-selected={active}
+      style={styles.chipTarget}
+    >
+      <Animated.View style={[styles.chip, box]} testID="glass-chip-box">
+        {icon ? (
+          <View style={styles.chipIcon} aria-hidden importantForAccessibility="no-hide-descendants">
+            <MaterialIcons name={icon} size={16} color={iconColor} />
+          </View>
+        ) : null}
+        <Text
+          style={[
+            styles.chipLabel,
+            active
+              ? { color: '#FFFFFF', fontFamily: fonts.bold }
+              : { color: 'rgba(255, 255, 255, 0.6)', fontFamily: fonts.regular },
+          ]}
+          importantForAccessibility="no"
+        >
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export interface CoverProps {
+  url?: string | null;
+  size: number;
+  radius: number;
+  /** Cross-fade when the address changes; none when absent. */
+  fadeMs?: number;
+  testID?: string;
+}
+
+/**
+ * The square song picture, cropped to fill and rounded. No address, an empty one or one that
+ * fails to load shows the station's own picture; a new address keeps the old picture on screen
+ * until the new one is ready.
+ */
+export function Cover({ url, size, radius, fadeMs, testID }: CoverProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const useAsset = !url || url === failed;
+  const onError = (_e: ImageErrorEventData) => {
+    if (url) setFailed(url);
+  };
+  return (
+    <Image
+      testID={testID}
+      source={useAsset ? coverImage : { uri: url }}
+      style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}
+      contentFit="cover"
+      transition={fadeMs ? { duration: fadeMs, effect: 'cross-dissolve' } : null}
+      onError={useAsset ? undefined : onError}
+      accessible={false}
+      aria-hidden
+    />
+  );
+}
+
+/** `Cover` as a function, for building rows. */
+export function cover(url: string | null | undefined, size: number, radius: number) {
+  return <Cover url={url} size={size} radius={radius} />;
+}
+
+const styles = StyleSheet.create({
+  chipTarget: { alignSelf: 'flex-start' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  chipIcon: { marginRight: 6 },
+  chipLabel: { fontSize: 13 },
+});

@@ -1,0 +1,465 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { memo, useContext, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { showAlarmSheet } from '@/alarm/alarm-sheet';
+import * as alarmModule from '@/alarm/alarm';
+import { countdown } from '@/alarm/countdown';
+import { showSleepTimer } from '@/alarm/sleep-timer';
+import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
+import { Observable } from '@/lib/observable';
+import { useObservable } from '@/lib/use-observable';
+import { radio } from '@/radio/radio';
+import type { Track } from '@/radio/track';
+import { askBatteryExemption } from './battery';
+import { Beat, OnAirDot, PulseRings } from './beat';
+import { Footer } from './footer';
+import { Cover, glass } from './glass';
+import { Heart } from './heart';
+import { logoImage } from './images';
+import { type PlayerPageState, usePlayerPage } from './player-state';
+import { countRender } from './render-count';
+import { share } from './share';
+import { showHint, tooltipRef } from './tooltip';
+import { useSelected } from './use-selected';
+
+const accent = withOpacity(ACCENT, 1);
+
+/** The page's pulse clock, handed to the dot and the rings. */
+export const BeatContext = React.createContext<Beat | null>(null);
+
+function useBeat(): Beat {
+  const beat = useContext(BeatContext);
+  if (!beat) throw new Error('the Listen tab needs the page beat');
+  return beat;
+}
+
+/** Connecting: the listener wants the station and the player is not yet ready and playing. */
+export function isConnecting(
+  wanted: boolean,
+  state: { processingState: string; playing: boolean } | null,
+): boolean {
+  return wanted && !(state !== null && state.processingState === 'ready' && state.playing);
+}
+
+/** The artwork's side: the width less 110, at most 280. */
+export function artworkSide(screenWidth: number): number {
+  return Math.max(0, Math.min(screenWidth - 110, 280));
+}
+
+/** Starts or stops the station, on the wanted-playing flag alone. */
+export function togglePlay(page: PlayerPageState): void {
+  if (radio.wantPlaying.value) {
+    void radio.stop();
+  } else {
+    void radio.play();
+    void askBatteryExemption(page);
+  }
+}
+
+function usePlayFlags(): { wanted: boolean; connecting: boolean } {
+  const wanted = useObservable(radio.wantPlaying);
+  // Players report often; the tab only cares whether they are ready and playing.
+  const live = useSelected(
+    radio.player.state,
+    (s) => s !== null && s.processingState === 'ready' && s.playing,
+  );
+  return { wanted, connecting: wanted && !live };
+}
+
+/** The Listen tab: top bar, the song on air, the play button, the decades and the footer. */
+export function ListenTab() {
+  const track = useObservable(radio.current);
+  const { wanted, connecting } = usePlayFlags();
+  return (
+    <View style={styles.tab}>
+      <TopBar />
+      <Middle track={track} wanted={wanted} connecting={connecting} />
+      <PlayButton wanted={wanted} connecting={connecting} />
+      <View style={styles.bottom}>
+        <Eras />
+        <Footer />
+      </View>
+    </View>
+  );
+}
+
+// ---- Top bar ---------------------------------------------------------------------------------
+
+const TopBar = memo(function TopBar() {
+  countRender('topBar');
+  return (
+    <View style={styles.topBar}>
+      <Image
+        source={logoImage}
+        style={styles.topLogo}
+        contentFit="contain"
+        accessibilityLabel="Lumbrook"
+        accessible
+        role="img"
+      />
+      <View style={{ flex: 1 }} />
+      <ShareButton />
+      <AlarmButton />
+      <SleepControl />
+    </View>
+  );
+});
+
+function IconButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      ref={tooltipRef(label) as never}
+      onPress={onPress}
+      onLongPress={() => showHint(label)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={({ pressed }) => [styles.iconButton, pressed && { opacity: 0.6 }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function ShareButton() {
+  const page = usePlayerPage();
+  return (
+    <IconButton label="Share what's playing" onPress={() => void share(page)}>
+      <MaterialIcons name="share" size={22} color={colors.dim} />
+    </IconButton>
+  );
+}
+
+type AlarmTime = { hour: number; minute: number } | null;
+const NO_ALARM = new Observable<AlarmTime>(null);
+
+/** The alarm's time, read defensively: the alarm module may not carry it in every build. */
+function alarmTimeSource(): Observable<AlarmTime> {
+  const alarm = (alarmModule as { wakeAlarm?: { time?: Observable<AlarmTime> } }).wakeAlarm;
+  return alarm?.time instanceof Observable ? alarm.time : NO_ALARM;
+}
+
+/** The time in the device's own clock style. */
+export function formatClock(hour: number, minute: number): string {
+  const d = new Date(2000, 0, 1, hour, minute);
+  return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(d);
+}
+
+function AlarmButton() {
+  const page = usePlayerPage();
+  const time = useObservable(alarmTimeSource());
+  countRender('alarm');
+  const label = time
+    ? `Wake-up alarm set for ${formatClock(time.hour, time.minute)}`
+    : 'Wake-up alarm';
+  return (
+    <IconButton key={label} label={label} onPress={() => showAlarmSheet(page)}>
+      <MaterialIcons
+        name={time ? 'alarm-on' : 'alarm'}
+        size={22}
+        color={time ? accent : colors.dim}
+      />
+    </IconButton>
+  );
+}
+
+function SleepControl() {
+  const page = usePlayerPage();
+  const left = useObservable(page.sleepLeft);
+  const open = () => showSleepTimer(page);
+  if (left === undefined) {
+    return (
+      <IconButton label="Sleep timer" onPress={open}>
+        <Ionicons name="moon-outline" size={20} color={colors.dim} />
+      </IconButton>
+    );
+  }
+  const text = countdown(left);
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={`Sleep timer, ${text} left`}
+      style={({ pressed }) => [styles.sleepPill, pressed && { opacity: 0.7 }]}
+    >
+      <Ionicons name="moon" size={14} color="#000" />
+      <Text style={styles.sleepText} importantForAccessibility="no">
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+// ---- Middle: artwork, on-air row, title and artist --------------------------------------------
+
+const GAP = 12;
+
+function Middle({
+  track,
+  wanted,
+  connecting,
+}: {
+  track: Track | null;
+  wanted: boolean;
+  connecting: boolean;
+}) {
+  const { width } = useWindowDimensions();
+  const side = artworkSide(width);
+  const [room, setRoom] = useState<number | null>(null);
+  const [texts, setTexts] = useState(0);
+  // On a short screen the picture gives way first, scaled down as a whole, never enlarged.
+  const shown = room === null ? side : Math.max(0, Math.min(side, room - texts - GAP));
+  const onRoom = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height);
+  const onTexts = (e: LayoutChangeEvent) => setTexts(e.nativeEvent.layout.height);
+  return (
+    <View style={styles.middle} onLayout={onRoom}>
+      <View style={{ width: shown, height: shown, alignItems: 'center', justifyContent: 'center' }}>
+        <View style={{ transform: [{ scale: side > 0 ? shown / side : 1 }] }}>
+          <Artwork track={track} side={side} />
+        </View>
+      </View>
+      <View style={styles.texts} onLayout={onTexts}>
+        <OnAirRow wanted={wanted} connecting={connecting} />
+        <SongLines track={track} />
+      </View>
+    </View>
+  );
+}
+
+const Artwork = memo(function Artwork({ track, side }: { track: Track | null; side: number }) {
+  countRender('artwork');
+  const label = track ? `Cover of ${track.full}` : 'Lumbrook';
+  return (
+    <View
+      style={{ width: side, height: side }}
+      accessible
+      role="img"
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      testID="artwork"
+    >
+      <Cover url={track?.art} size={side} radius={16} fadeMs={500} testID="artwork-picture" />
+      {track ? (
+        <View style={styles.heart}>
+          <Heart track={track} filledBg />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const OnAirRow = memo(function OnAirRow({
+  wanted,
+  connecting,
+}: {
+  wanted: boolean;
+  connecting: boolean;
+}) {
+  countRender('onAirLabel');
+  const beat = useBeat();
+  const label = connecting ? 'CONNECTING…' : wanted ? 'NOW PLAYING' : 'ON AIR NOW';
+  return (
+    <View style={styles.onAir}>
+      <OnAirDot beat={beat} />
+      <Text style={styles.onAirLabel} role="status" aria-live="polite">
+        {label}
+      </Text>
+    </View>
+  );
+});
+
+const SongLines = memo(function SongLines({ track }: { track: Track | null }) {
+  countRender('songLines');
+  const title = track ? track.title : 'Lumbrook';
+  const artist = !track ? 'Golden Songs, Warm Hearts' : track.artist || 'Lumbrook';
+  return (
+    <>
+      <Text style={styles.title} numberOfLines={2} role="heading" testID="song-title">
+        {title}
+      </Text>
+      <Text style={styles.artist} numberOfLines={1} testID="song-artist">
+        {artist}
+      </Text>
+    </>
+  );
+});
+
+// ---- Play button ------------------------------------------------------------------------------
+
+const PlayButton = memo(function PlayButton({
+  wanted,
+  connecting,
+}: {
+  wanted: boolean;
+  connecting: boolean;
+}) {
+  countRender('playButton');
+  const page = usePlayerPage();
+  const beat = useBeat();
+  const label = wanted ? 'Stop Lumbrook' : 'Play Lumbrook live';
+  const look = connecting ? 'spinner' : wanted ? 'stop' : 'play';
+  return (
+    <Pressable
+      onPress={() => togglePlay(page)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.playArea}
+      testID="play-button"
+    >
+      {wanted && !connecting ? <PulseRings beat={beat} /> : null}
+      <View style={[styles.disc, glass(48, { strong: true, tint: ACCENT })]}>
+        <DiscContent key={look} look={look} />
+      </View>
+    </Pressable>
+  );
+});
+
+/** The disc's face fades in over 300 ms whenever it changes. */
+function DiscContent({ look }: { look: 'spinner' | 'stop' | 'play' }) {
+  const fade = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    const a = Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: true });
+    a.start();
+    return () => a.stop();
+  }, [fade]);
+  return (
+    <Animated.View
+      style={{ opacity: fade }}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {look === 'spinner' ? (
+        <ActivityIndicator color={accent} size="large" testID="connecting-spinner" />
+      ) : (
+        <MaterialIcons
+          name={look === 'stop' ? 'stop' : 'play-arrow'}
+          size={52}
+          color="#FFFFFF"
+          testID={look === 'stop' ? 'stop-icon' : 'play-icon'}
+        />
+      )}
+    </Animated.View>
+  );
+}
+
+// ---- Decades ----------------------------------------------------------------------------------
+
+export const ERAS = [
+  ['60s', 'SIXTIES'],
+  ['70s', 'SEVENTIES'],
+  ['80s', 'EIGHTIES'],
+  ['90s', 'NINETIES'],
+] as const;
+
+/** The widest decade face, laid out at this width and scaled down into narrower boxes. */
+const ERA_FACE = 72;
+
+const Eras = memo(function Eras() {
+  countRender('eras');
+  return (
+    <View style={styles.eras}>
+      {ERAS.map(([short, long]) => (
+        <EraBox key={short} short={short} long={long} />
+      ))}
+    </View>
+  );
+});
+
+function EraBox({ short, long }: { short: string; long: string }) {
+  const [width, setWidth] = useState<number | null>(null);
+  const scale = width === null ? 1 : Math.min(1, (width - 8) / ERA_FACE);
+  return (
+    <View
+      style={[styles.era, glass(14)]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessible
+      accessibilityLabel={`${short}, ${long}`}
+    >
+      <View style={[styles.eraFace, { transform: [{ scale }] }]}>
+        <Text style={styles.eraShort} numberOfLines={1}>
+          {short}
+        </Text>
+        <Text style={styles.eraLong} numberOfLines={1}>
+          {long}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: {
+    flex: 1,
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    paddingBottom: 8,
+    justifyContent: 'space-between',
+  },
+  topBar: { flexDirection: 'row', alignItems: 'center', height: 48 },
+  topLogo: { height: 30, width: 120 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  sleepPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: accent,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginLeft: 4,
+    gap: 4,
+  },
+  sleepText: { color: '#000', fontFamily: fonts.bold, fontSize: 13 },
+  middle: { flex: 1, flexShrink: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },
+  texts: { alignItems: 'center', marginTop: GAP, alignSelf: 'stretch' },
+  heart: { position: 'absolute', right: 10, bottom: 10 },
+  onAir: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'center' },
+  onAirLabel: { color: accent, fontFamily: fonts.bold, fontSize: 12, letterSpacing: 2.5 },
+  title: {
+    color: colors.text,
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    lineHeight: 30,
+    textAlign: 'center',
+    marginTop: 10,
+  },
+  artist: {
+    color: colors.dim,
+    fontFamily: fonts.medium,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  playArea: {
+    width: 150,
+    height: 150,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
+  bottom: { gap: 12 },
+  eras: { flexDirection: 'row', gap: 8 },
+  era: { flex: 1, height: 58, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  eraFace: { width: ERA_FACE, alignItems: 'center' },
+  eraShort: { color: accent, fontFamily: fonts.extraBold, fontSize: 20 },
+  eraLong: { color: colors.dim, fontFamily: fonts.medium, fontSize: 9, letterSpacing: 1 },
+});
