@@ -1,0 +1,190 @@
+/*
+ * Control interface for tests, under /__station/. JSON in, JSON out; a bad request is a 400
+ * with {"error": text}.
+ *
+ *   GET  health              {"ok":true}
+ *   POST reset               everything back to the start: first song on air, ten past plays,
+ *                            faults off, Icecast 2.4 mode off, backend/feed/manifest normal,
+ *                            connection and contact logs cleared
+ *   GET  state               {"onAir":{index,id,text,artist,title,itunesArtist,feedArt,at},
+ *                             "history":[...same, newest first], "playlist":[...], "fault",
+ *                             "icecast24", "songSeconds", "modes":{news,contact,feed}}
+ *   POST song                {"index":n} or {"title":"Artist - Title","artist"?:text|null,
+ *                             "feedArt"?:"art"|"nocover"|"rsz"|"none"}: puts a song on air now;
+ *                            the feed and the ICY titles follow at once. "title" is the line the
+ *                            station writes; "artist" is what the search service answers as its
+ *                            artist (null: the search knows no such song; default: the text
+ *                            before " - ").  Answers {"onAir":...}
+ *   POST fault               {"kind":"refuse"|"http500"|"cut"|"stall"|"end"|"slow"|"none",
+ *                             "afterBytes"?:n (cut/end, default 96000 audio bytes),
+ *                             "delayMs"?:n (slow, default 5000), "times"?:n (only the next n
+ *                             connections; default: until changed)} for later stream connections
+ *   POST icecast24           {"on":bool}: preflights get a 400 without CORS, plain GETs still play
+ *   GET  connections         {"connections":[{id,startedAt,method,icy,icecast24,fault,status,
+ *                             bytesSent,audioBytes,titles:[{at,byteOffset,audioOffset,title}],
+ *                             endedAt,end}], "preflights":n}; the last 200 stream requests
+ *   GET  contact             {"messages":[{at,contentType,raw,json,reply,status}]}: the last 200
+ *   POST backend             {"news"?:"ok"|"http500"|"badjson",
+ *                             "contact"?:"ok"|"error"|"http500"|"badjson"}
+ *   POST feed                {"mode":"ok"|"http500"|"badjson"}
+ *   POST manifest            {"manifest":<any JSON>} or {"raw":"<any text>"}, with "status"?:n
+ *                            (default 200): what /site/app/version.json serves from now on
+ *   POST manifest/reset      the normal manifest again
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { HttpError, readJsonObject, sendJson } from './http';
+import { PLAYLIST, type FeedArt, type Song } from './playlist';
+import {
+  FAULT_KINDS,
+  DEFAULT_AFTER_BYTES,
+  DEFAULT_DELAY_MS,
+  type ContactMode,
+  type FaultKind,
+  type FeedMode,
+  type NewsMode,
+  type Play,
+  type StationState,
+} from './state';
+
+const FEED_ARTS: FeedArt[] = ['art', 'nocover', 'rsz', 'none'];
+
+function bad(message: string): never {
+  throw new HttpError(400, { error: message });
+}
+
+function songJson(song: Song) {
+  return {
+    index: PLAYLIST.indexOf(song),
+    id: song.id,
+    text: song.text,
+    artist: song.artist,
+    title: song.title,
+    itunesArtist: song.itunesArtist,
+    feedArt: song.feedArt,
+  };
+}
+
+const playJson = (p: Play) => ({ ...songJson(p.song), at: p.at });
+
+function oneOf<T extends string>(value: unknown, allowed: readonly T[], name: string): T {
+  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
+    bad(`${name} must be one of ${allowed.join(', ')}`);
+  }
+  return value as T;
+}
+
+function optionalCount(value: unknown, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 1e9) {
+    bad(`${name} must be a whole number of at least 0`);
+  }
+  return value;
+}
+
+export function stateJson(state: StationState) {
+  return {
+    onAir: playJson(state.onAir),
+    history: state.history.map(playJson),
+    playlist: PLAYLIST.map(songJson),
+    fault: state.fault,
+    icecast24: state.icecast24,
+    songSeconds: state.songSeconds,
+    modes: { news: state.newsMode, contact: state.contactMode, feed: state.feedMode },
+  };
+}
+
+export async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: StationState,
+  path: string,
+) {
+  const route = `${req.method} ${path}`;
+  switch (route) {
+    case 'GET health':
+      return sendJson(res, 200, { ok: true });
+    case 'POST reset':
+      await readJsonObject(req);
+      state.reset();
+      return sendJson(res, 200, { ok: true });
+    case 'GET state':
+      return sendJson(res, 200, stateJson(state));
+    case 'POST song': {
+      const body = await readJsonObject(req);
+      if (body.index !== undefined) {
+        const i = body.index;
+        if (typeof i !== 'number' || !Number.isInteger(i) || i < 0 || i >= PLAYLIST.length) {
+          bad(`index must be a whole number from 0 to ${PLAYLIST.length - 1}`);
+        }
+        state.playIndex(i);
+      } else if (typeof body.title === 'string' && body.title.length > 0) {
+        if (body.title.length > 500) bad('title longer than 500 characters');
+        const artist = body.artist;
+        if (artist !== undefined && artist !== null && typeof artist !== 'string') {
+          bad('artist must be a text or null');
+        }
+        const feedArt =
+          body.feedArt === undefined ? undefined : oneOf(body.feedArt, FEED_ARTS, 'feedArt');
+        state.playCustom(body.title, artist as string | null | undefined, feedArt);
+      } else bad('give "index" or a non-empty "title"');
+      return sendJson(res, 200, { onAir: playJson(state.onAir) });
+    }
+    case 'POST fault': {
+      const body = await readJsonObject(req);
+      const kind: FaultKind = oneOf(body.kind, FAULT_KINDS, 'kind');
+      const afterBytes = optionalCount(body.afterBytes, 'afterBytes', DEFAULT_AFTER_BYTES);
+      const delayMs = optionalCount(body.delayMs, 'delayMs', DEFAULT_DELAY_MS);
+      const times = body.times === undefined ? null : optionalCount(body.times, 'times', 1);
+      if (times === 0) bad('times must be at least 1');
+      state.fault = { kind, afterBytes, delayMs, times: kind === 'none' ? null : times };
+      return sendJson(res, 200, { fault: state.fault });
+    }
+    case 'POST icecast24': {
+      const body = await readJsonObject(req);
+      if (typeof body.on !== 'boolean') bad('on must be true or false');
+      state.icecast24 = body.on;
+      return sendJson(res, 200, { icecast24: state.icecast24 });
+    }
+    case 'GET connections':
+      return sendJson(res, 200, { connections: state.connections, preflights: state.preflights });
+    case 'GET contact':
+      return sendJson(res, 200, { messages: state.contacts });
+    case 'POST backend': {
+      const body = await readJsonObject(req);
+      if (body.news !== undefined) {
+        state.newsMode = oneOf<NewsMode>(body.news, ['ok', 'http500', 'badjson'], 'news');
+      }
+      if (body.contact !== undefined) {
+        state.contactMode = oneOf<ContactMode>(
+          body.contact,
+          ['ok', 'error', 'http500', 'badjson'],
+          'contact',
+        );
+      }
+      return sendJson(res, 200, { news: state.newsMode, contact: state.contactMode });
+    }
+    case 'POST feed': {
+      const body = await readJsonObject(req);
+      state.feedMode = oneOf<FeedMode>(body.mode, ['ok', 'http500', 'badjson'], 'mode');
+      return sendJson(res, 200, { mode: state.feedMode });
+    }
+    case 'POST manifest': {
+      const body = await readJsonObject(req);
+      const status = optionalCount(body.status, 'status', 200);
+      if (status < 100 || status > 599) bad('status must be an HTTP status code');
+      let text: string;
+      if (typeof body.raw === 'string') text = body.raw;
+      else if ('manifest' in body) text = JSON.stringify(body.manifest);
+      else bad('give "manifest" (any JSON) or "raw" (a text)');
+      state.manifest = { body: text, status };
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'POST manifest/reset':
+      await readJsonObject(req);
+      state.manifest = null;
+      return sendJson(res, 200, { ok: true });
+    default:
+      throw new HttpError(404, { error: `no control endpoint ${route}` });
+  }
+}

@@ -1,0 +1,137 @@
+/* The local station: one HTTP server standing in for every outside service the app talks to. */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { MAX_ART_SIZE, coverJpeg, placeholderPng } from './art';
+import { handleControl } from './control';
+import { feedDocument } from './feed';
+import { HttpError, originOf, sendJson, sendText } from './http';
+import { itunesSearch } from './itunes';
+import { PLAYLIST } from './playlist';
+import { extraRoutes } from './routes';
+import { StationState } from './state';
+import { AudioLibrary, handleStream } from './stream';
+
+export interface StationOptions {
+  port?: number;
+  host?: string;
+  /** Seconds each song stays on air; 0 keeps the song until the control changes it. */
+  songSeconds?: number;
+  /** Log each request on stdout. */
+  log?: boolean;
+}
+
+export interface Station {
+  port: number;
+  origin: string;
+  state: StationState;
+  close(): Promise<void>;
+}
+
+/** Preflight answer for the JSON services (the browser app sends custom headers to them). */
+function preflight(req: IncomingMessage, res: ServerResponse) {
+  res.writeHead(204, {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, POST, HEAD, OPTIONS',
+    'Access-Control-Allow-Headers':
+      (req.headers['access-control-request-headers'] as string | undefined) ??
+      'authorization, apikey, content-type, x-client-info',
+    'Access-Control-Max-Age': '600',
+    'Content-Length': '0',
+  });
+  res.end();
+}
+
+export async function startStation(options: StationOptions = {}): Promise<Station> {
+  const state = new StationState({ songSeconds: options.songSeconds });
+  const audio = new AudioLibrary();
+  // Make every song's audio now, so the first listener does not wait for the encoder.
+  for (const song of PLAYLIST) audio.loop(song);
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    if (options.log) {
+      res.on('finish', () =>
+        console.log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`),
+      );
+    }
+    handle(req, res).catch((e: unknown) => fail(res, e));
+  });
+  // A client that vanishes mid-request must not take the station down.
+  server.on('clientError', (_e, socket) => socket.destroy());
+
+  function fail(res: ServerResponse, e: unknown) {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    if (e instanceof HttpError) sendJson(res, e.status, e.body);
+    else {
+      console.error('station: request failed:', e);
+      sendJson(res, 500, { error: 'internal error of the local station' });
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://station.invalid');
+    const path = url.pathname;
+    const origin = originOf(req, port());
+
+    if (path === '/proxy/lumbrook/stream') return handleStream(req, res, state, audio);
+    if (path.startsWith('/__station/')) {
+      if (req.method === 'OPTIONS') return preflight(req, res);
+      return handleControl(req, res, state, path.slice('/__station/'.length));
+    }
+    if (req.method === 'OPTIONS') return preflight(req, res);
+
+    if (path === '/recentfeed/lumbrook/json/' || path === '/recentfeed/lumbrook/json') {
+      if (req.method !== 'GET') throw new HttpError(405, { error: 'GET only' });
+      if (state.feedMode === 'http500') {
+        return sendText(res, 500, 'Internal Server Error', 'text/plain; charset=utf-8');
+      }
+      if (state.feedMode === 'badjson') {
+        return sendText(res, 200, '{"items": [{"title": "Cut off', 'application/json');
+      }
+      return sendJson(res, 200, feedDocument(state, origin));
+    }
+    if (path === '/itunes/search') {
+      return sendJson(res, 200, itunesSearch(state, origin, url.searchParams));
+    }
+    const art = /^\/art\/([^/]+)\/(\d{1,4})x(\d{1,4})bb\.jpg$/.exec(path);
+    if (art) {
+      const id = decodeURIComponent(art[1]);
+      const song = state.allSongs().find((s) => s.id === id);
+      const w = Number(art[2]);
+      if (!song) throw new HttpError(404, { error: 'no such artwork' });
+      if (w !== Number(art[3]) || w < 1 || w > MAX_ART_SIZE) {
+        throw new HttpError(400, { error: `size must be square, 1 to ${MAX_ART_SIZE}` });
+      }
+      return sendText(res, 200, coverJpeg(song.seed, w), 'image/jpeg', {
+        'Cache-Control': 'public, max-age=86400',
+      });
+    }
+    if (path === '/images/nocover.png' || path === '/images/rsz_lumbrook_logo.png') {
+      return sendText(res, 200, placeholderPng(), 'image/png');
+    }
+    if (await extraRoutes(req, res, state, url, origin)) return;
+    throw new HttpError(404, { error: `nothing at ${path}` });
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const port = () => (server.address() as AddressInfo).port;
+
+  return {
+    port: port(),
+    origin: `http://127.0.0.1:${port()}`,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        state.stop();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
