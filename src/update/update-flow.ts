@@ -1,4 +1,74 @@
+import { isRelease, settings } from '@/app/settings';
+import { install } from '@/platform/installer';
+import type { PackageInstaller } from '@/platform/installer.types';
+import { getPackageInfo } from '@/platform/package-info';
+import type { PackageInfoSource } from '@/platform/package-info.types';
 import type { PlayerPageState } from '@/player/player-state';
+import { getJson } from '@/radio/feed';
+import { manifestUrl, readManifest, stepFor } from './update';
 
-// Placeholder until the update check lands: runs once when the player page is created.
-export async function checkForUpdate(_page: PlayerPageState): Promise<void> {}
+export const APK_FILE_NAME = 'lumbrook.apk';
+
+export interface UpdateDeps {
+  getJson: (url: string) => Promise<unknown>;
+  getPackageInfo: PackageInfoSource['getPackageInfo'];
+  install: PackageInstaller['install'];
+  now: () => number;
+  requireHttps: boolean;
+  siteUrl: string;
+}
+
+const realDeps = (): UpdateDeps => ({
+  getJson,
+  getPackageInfo,
+  install,
+  now: Date.now,
+  requireHttps: isRelease,
+  siteUrl: settings.siteUrl,
+});
+
+/** Offers a newer build from the station's site; every failure before the dialog is silent. */
+export async function checkForUpdate(
+  page: PlayerPageState,
+  deps: UpdateDeps = realDeps(),
+): Promise<void> {
+  try {
+    const info = await deps.getPackageInfo();
+    const json = await deps.getJson(manifestUrl(deps.siteUrl, deps.now()));
+    const offer = readManifest(json, info.buildNumber, { requireHttps: deps.requireHttps });
+    if (!offer || page.disposed) return;
+    const answer = await page.showDialog({
+      title: `Update available: ${offer.version}`,
+      text: offer.notes,
+      buttons: [{ label: 'Later' }, { label: 'Update', primary: true }],
+    });
+    if (answer === 'Update') installUpdate(page, offer.apk, offer.sha256, deps);
+  } catch {
+    // No package information, no connection, a bad manifest: nothing to offer this time.
+  }
+}
+
+/** Downloads and installs the package, showing its progress in the footer. Returns at once. */
+export function installUpdate(
+  page: PlayerPageState,
+  url: string,
+  sha256?: string,
+  deps: Pick<UpdateDeps, 'install'> = realDeps(),
+): void {
+  page.downloadProgress.value = 0;
+  const end = (message?: string) => {
+    page.downloadProgress.value = undefined;
+    if (message && !page.disposed) page.snack(message);
+  };
+  deps.install(
+    { url, fileName: APK_FILE_NAME, sha256 },
+    {
+      onEvent: (event) => {
+        const step = stepFor(event);
+        if (step.kind === 'progress') page.downloadProgress.value = step.fraction;
+        else end(step.kind === 'failed' ? step.message : undefined);
+      },
+      onError: () => end('Update failed'),
+    },
+  );
+}

@@ -1,0 +1,136 @@
+import { PlayerPageState } from '@/player/player-state';
+import type { InstallListener, InstallRequest } from '@/platform/installer.types';
+import type { InstallEvent } from './update';
+import { checkForUpdate, installUpdate, type UpdateDeps } from './update-flow';
+
+function deps(manifest: () => Promise<unknown>, overrides: Partial<UpdateDeps> = {}) {
+  const installs: { request: InstallRequest; listener: InstallListener }[] = [];
+  const urls: string[] = [];
+  const d: UpdateDeps = {
+    getJson: async (url) => {
+      urls.push(url);
+      return manifest();
+    },
+    getPackageInfo: async () => ({ version: '1.0.0', buildNumber: '41' }),
+    install: (request, listener) => void installs.push({ request, listener }),
+    now: () => 1766000000000,
+    requireHttps: true,
+    siteUrl: 'https://site.example',
+    ...overrides,
+  };
+  return { d, installs, urls };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const offer = { build: 42, version: '1.1.0', apk: 'https://site.example/lumbrook.apk' };
+
+describe('checkForUpdate', () => {
+  it('offers a newer build and installs it on "Update"', async () => {
+    const page = new PlayerPageState();
+    const { d, installs, urls } = deps(async () => ({ ...offer, notes: 'Faster start' }));
+    const done = checkForUpdate(page, d);
+    await settle();
+    expect(urls).toEqual(['https://site.example/app/version.json?t=1766000000000']);
+    const dialog = page.dialog.value!;
+    expect(dialog.title).toBe('Update available: 1.1.0');
+    expect(dialog.text).toBe('Faster start');
+    expect(dialog.buttons.map((b) => b.label)).toEqual(['Later', 'Update']);
+    dialog.resolve('Update');
+    await done;
+    expect(installs).toHaveLength(1);
+    expect(installs[0].request).toEqual({
+      url: offer.apk,
+      fileName: 'lumbrook.apk',
+      sha256: undefined,
+    });
+    expect(page.downloadProgress.value).toBe(0);
+  });
+
+  it.each([
+    ['"Later"', 'Later'],
+    ['dismissing', null],
+  ])('%s downloads nothing', async (_n, answer) => {
+    const page = new PlayerPageState();
+    const { d, installs } = deps(async () => offer);
+    const done = checkForUpdate(page, d);
+    await settle();
+    expect(page.dialog.value?.text).toBe('A new version of Lumbrook is ready.');
+    page.dialog.value!.resolve(answer);
+    await done;
+    expect(installs).toHaveLength(0);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the same build', async () => ({ ...offer, build: 41 })],
+    ['a fetch failure', async () => Promise.reject(new Error('HTTP 500'))],
+    ['a manifest that is not an object', async () => [offer]],
+    ['an apk that is not a text', async () => ({ ...offer, apk: null })],
+    ['a non-https package', async () => ({ ...offer, apk: 'http://evil.example/x.apk' })],
+  ])('shows nothing for %s', async (_n, manifest) => {
+    const page = new PlayerPageState();
+    await checkForUpdate(page, deps(manifest).d);
+    expect(page.dialog.value).toBeNull();
+    expect(page.snackMessage.value).toBeNull();
+  });
+
+  it('shows nothing when the page is gone before the manifest arrives', async () => {
+    const page = new PlayerPageState();
+    page.dispose();
+    await checkForUpdate(page, deps(async () => offer).d);
+    expect(page.dialog.value).toBeNull();
+  });
+
+  it('passes the manifest checksum to the installer', async () => {
+    const page = new PlayerPageState();
+    const { d, installs } = deps(async () => ({ ...offer, sha256: 'f'.repeat(64) }));
+    const done = checkForUpdate(page, d);
+    await settle();
+    page.dialog.value!.resolve('Update');
+    await done;
+    expect(installs[0].request.sha256).toBe('f'.repeat(64));
+  });
+});
+
+describe('installUpdate', () => {
+  function start() {
+    const page = new PlayerPageState();
+    let listener!: InstallListener;
+    installUpdate(page, 'https://site.example/a.apk', undefined, {
+      install: (_r, l) => {
+        listener = l;
+      },
+    });
+    return { page, emit: (e: InstallEvent) => listener.onEvent(e), listener: () => listener };
+  }
+
+  it('moves the bar with the download and hands over to the installer', () => {
+    const { page, emit } = start();
+    const seen: (number | undefined)[] = [page.downloadProgress.value];
+    for (const value of ['0', '37', '100']) {
+      emit({ status: 'DOWNLOADING', value });
+      seen.push(page.downloadProgress.value);
+    }
+    emit({ status: 'INSTALLING' });
+    seen.push(page.downloadProgress.value);
+    expect(seen).toEqual([0, 0, 0.37, 1, undefined]);
+    expect(page.snackMessage.value).toBeNull();
+  });
+
+  it.each(['DOWNLOAD_ERROR', 'CHECKSUM_ERROR', 'INSTALLATION_ERROR', 'CANCELED'] as const)(
+    '%s removes the bar and says why',
+    (status) => {
+      const { page, emit } = start();
+      emit({ status: 'DOWNLOADING', value: '50' });
+      emit({ status });
+      expect(page.downloadProgress.value).toBeUndefined();
+      expect(page.snackMessage.value?.text).toBe(`Update failed: ${status}`);
+    },
+  );
+
+  it('reports a broken event stream as "Update failed"', () => {
+    const { page, listener } = start();
+    listener().onError(new Error('channel closed'));
+    expect(page.downloadProgress.value).toBeUndefined();
+    expect(page.snackMessage.value?.text).toBe('Update failed');
+  });
+});
