@@ -1,7 +1,440 @@
-import React from 'react';
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
-// Placeholder: holds the tab's place on the player page until the tab lands.
-export function ContactTab() {
-  return <View style={{ flex: 1 }} />;
+import { settings } from '@/app/settings';
+import { ACCENT, colors, filledButton, filledButtonLabel, fonts, withOpacity } from '@/app/theme';
+import { openUrl } from '@/platform/url-launcher';
+import { GlassChip, glass } from '@/player/glass';
+import { sendContact } from './contact';
+
+const accent = withOpacity(ACCENT, 1);
+
+/** Subject key (what is sent) to the chip's label, in the order the chips are shown. */
+export const subjects: readonly (readonly [key: string, label: string])[] = [
+  ['General Enquiry', 'General Enquiry'],
+  ['Song Request', 'Song Request'],
+  ['Advertising', 'Advertising & Sponsorship'],
+  ['Technical Issue', 'Technical Issue'],
+  ['Other', 'Other'],
+];
+
+const EMAIL_PATTERN = /^\S+@\S+\.\S+$/;
+
+/** "Required" when the value, trimmed, is empty. */
+export function required(value: string | null | undefined): string | undefined {
+  return (value ?? '').trim() === '' ? 'Required' : undefined;
 }
+
+/** "Enter a valid email" unless the trimmed value looks like an address (empty included). */
+export function validEmail(value: string | null | undefined): string | undefined {
+  return EMAIL_PATTERN.test((value ?? '').trim()) ? undefined : 'Enter a valid email';
+}
+
+interface FieldErrors {
+  name?: string;
+  email?: string;
+  message?: string;
+}
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+interface FieldProps extends Pick<
+  TextInputProps,
+  'autoCapitalize' | 'autoComplete' | 'keyboardType' | 'textContentType' | 'inputMode'
+> {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string;
+  /** Grows from `minLines` to `maxLines`, then scrolls; the label sits at the top. */
+  lines?: { min: number; max: number };
+}
+
+const LINE = 20;
+
+/** One filled, rounded text field with its icon, a floating label and its validation message. */
+function Field({ label, icon, value, onChange, error, lines, ...input }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value !== '';
+  const outline = error ? colors.error : focused ? accent : 'rgba(255, 255, 255, 0.12)';
+  return (
+    <View style={styles.fieldBlock}>
+      <View
+        style={[
+          styles.field,
+          { borderColor: outline, borderWidth: focused || error ? 1.5 : 1 },
+          lines ? styles.fieldTop : null,
+        ]}
+      >
+        <MaterialIcons
+          name={icon}
+          size={20}
+          color={focused ? accent : colors.dim}
+          style={[styles.fieldIcon, lines ? styles.fieldIconTop : null]}
+          aria-hidden
+        />
+        <View style={styles.fieldBody}>
+          <Text
+            style={[styles.fieldLabel, floated ? styles.fieldLabelFloated : null]}
+            importantForAccessibility="no"
+            aria-hidden
+          >
+            {label}
+          </Text>
+          <TextInput
+            value={value}
+            onChangeText={onChange}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            accessibilityLabel={label}
+            aria-invalid={error ? true : undefined}
+            selectionColor={accent}
+            cursorColor={accent}
+            multiline={lines !== undefined}
+            textAlignVertical={lines ? 'top' : 'center'}
+            style={[
+              styles.input,
+              lines ? { minHeight: lines.min * LINE, maxHeight: lines.max * LINE } : null,
+              // Until the label floats it stands where the text will go.
+              floated ? null : styles.inputUnder,
+            ]}
+            {...input}
+          />
+        </View>
+      </View>
+      {error ? (
+        <Text style={styles.fieldError} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+interface InfoProps {
+  icon: IconName;
+  label: string;
+  value: string;
+  onTap?: () => void;
+}
+
+/** One contact detail card; tappable, with a chevron, only when it has an action. */
+function Info({ icon, label, value, onTap }: InfoProps) {
+  const content = (
+    <View style={styles.infoRow}>
+      <MaterialIcons name={icon} size={22} color={accent} aria-hidden />
+      <View style={styles.infoText}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <Text style={styles.infoValue}>{value}</Text>
+      </View>
+      {onTap ? (
+        <MaterialIcons name="chevron-right" size={22} color={colors.dim} aria-hidden />
+      ) : null}
+    </View>
+  );
+  if (!onTap) return <View style={[styles.info, glass(14)]}>{content}</View>;
+  return (
+    <View style={[styles.info, glass(14), styles.clip]}>
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${value}`}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
+        style={({ pressed }) => [styles.infoPress, pressed ? styles.pressed : null]}
+      >
+        {content}
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The Contact tab: a short form sent through the backend's function, a thank-you panel after a
+ * successful send, and the station's contact details. The player page keeps it mounted while
+ * hidden, so what is typed survives switching tabs.
+ */
+export function ContactTab() {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState('');
+  const [subject, setSubject] = useState('General Enquiry');
+  const [sending, setSending] = useState(false);
+  const [sentTo, setSentTo] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+
+  // The thank-you panel names the address as it reads when the answer comes, and a second
+  // press in the same frame as the first must not start a second send: both need the value
+  // now, not the one of the last render.
+  const emailNow = useRef('');
+  const inFlight = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const changeEmail = useCallback((text: string) => {
+    emailNow.current = text;
+    setEmail(text);
+  }, []);
+
+  const send = async () => {
+    if (inFlight.current) return;
+    const errors: FieldErrors = {
+      name: required(name),
+      email: validEmail(email),
+      message: required(message),
+    };
+    setFieldErrors(errors);
+    if (errors.name || errors.email || errors.message) return;
+
+    inFlight.current = true;
+    setSending(true);
+    setError(undefined);
+    const answer = await sendContact({
+      name: name.trim(),
+      email: email.trim(),
+      subject,
+      message: message.trim(),
+    });
+    inFlight.current = false;
+    if (!alive.current) return;
+    setSending(false);
+    setError(answer);
+    // The fields are left as typed on failure so that nothing has to be written twice.
+    if (answer === undefined) setSentTo(emailNow.current.trim());
+  };
+
+  const sendAnother = () => {
+    setSentTo(undefined);
+    setMessage('');
+    setError(undefined);
+  };
+
+  const form = (
+    <View style={styles.form}>
+      <Field
+        label="Your name"
+        icon="person-outline"
+        value={name}
+        onChange={setName}
+        error={fieldErrors.name}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+      />
+      <Field
+        label="Email address"
+        icon="alternate-email"
+        value={email}
+        onChange={changeEmail}
+        error={fieldErrors.email}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <View style={styles.chips}>
+        {subjects.map(([key, label]) => (
+          <GlassChip
+            key={key}
+            label={label}
+            active={subject === key}
+            onTap={() => setSubject(key)}
+          />
+        ))}
+      </View>
+      <Field
+        label="Your message"
+        icon="chat-bubble-outline"
+        value={message}
+        onChange={setMessage}
+        error={fieldErrors.message}
+        lines={{ min: 4, max: 8 }}
+        autoCapitalize="sentences"
+      />
+      {error !== undefined ? (
+        <Text style={styles.sendError} accessibilityLiveRegion="polite" role="alert">
+          {error}
+        </Text>
+      ) : null}
+      <Pressable
+        onPress={sending ? undefined : () => void send()}
+        disabled={sending}
+        accessibilityRole="button"
+        accessibilityLabel={sending ? 'Sending…' : 'Send Message'}
+        accessibilityState={{ disabled: sending, busy: sending }}
+        aria-disabled={sending}
+        style={({ pressed }) => [
+          filledButton,
+          styles.sendButton,
+          pressed && !sending ? styles.pressed : null,
+        ]}
+      >
+        {sending ? (
+          <ActivityIndicator size={16} color={accent} testID="sending-spinner" />
+        ) : (
+          <MaterialIcons name="send" size={18} color={colors.text} aria-hidden />
+        )}
+        <Text style={filledButtonLabel}>{sending ? 'Sending…' : 'Send Message'}</Text>
+      </Pressable>
+      <Text style={styles.privacy}>
+        We only use your name and email to reply. We never share them or use them for marketing.
+      </Text>
+    </View>
+  );
+
+  const sent = (
+    <View style={[glass(16, { tint: ACCENT }), styles.sent]}>
+      <MaterialIcons name="check-circle-outline" size={56} color={accent} aria-hidden />
+      <Text style={styles.sentHeading} role="heading">
+        Message sent!
+      </Text>
+      <Text style={styles.sentText}>
+        {`Thanks for getting in touch. We'll reply to ${sentTo} shortly.`}
+      </Text>
+      <Pressable
+        onPress={sendAnother}
+        accessibilityRole="button"
+        accessibilityLabel="Send another"
+        style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.textButtonLabel}>Send another</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.heading} role="heading">
+        Get in Touch
+      </Text>
+      <Text style={styles.intro}>
+        Song requests, advertising or just a hello — we&apos;d love to hear from you.
+      </Text>
+      {sentTo === undefined ? form : sent}
+      <Info
+        icon="mail-outline"
+        label="Email us directly"
+        value={settings.contactEmail}
+        onTap={() => void openUrl(`mailto:${settings.contactEmail}`)}
+      />
+      <Info icon="place" label="Based in" value="London, United Kingdom" />
+      <Info icon="schedule" label="Response time" value="We aim to reply within 2 working days" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 32 },
+  heading: { color: colors.text, fontFamily: fonts.extraBold, fontSize: 26 },
+  intro: {
+    color: colors.dim,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 20,
+    marginTop: 6,
+    marginBottom: 20,
+  },
+  form: { alignItems: 'stretch', marginBottom: 20 },
+  fieldBlock: { marginBottom: 14 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    minHeight: 56,
+  },
+  fieldTop: { alignItems: 'flex-start' },
+  fieldIcon: { marginRight: 10 },
+  fieldIconTop: { marginTop: 18 },
+  fieldBody: { flex: 1, paddingVertical: 8 },
+  fieldLabel: {
+    color: colors.dim,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    position: 'absolute',
+    top: 18,
+  },
+  fieldLabelFloated: { position: 'relative', top: 0, fontSize: 12 },
+  input: {
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: LINE,
+    paddingVertical: 2,
+    paddingHorizontal: 0,
+    outlineStyle: 'none',
+  } as object,
+  inputUnder: { marginTop: 10 },
+  fieldError: {
+    color: colors.error,
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    marginTop: 4,
+    marginLeft: 12,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  sendError: {
+    color: colors.failure,
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    lineHeight: 18,
+    marginBottom: 12,
+  },
+  sendButton: { flexDirection: 'row', gap: 8, borderRadius: 14 },
+  pressed: { opacity: 0.7 },
+  privacy: {
+    color: colors.dim,
+    fontFamily: fonts.regular,
+    fontSize: 11,
+    lineHeight: 16,
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  sent: { alignItems: 'center', padding: 24, marginBottom: 20 },
+  sentHeading: {
+    color: colors.text,
+    fontFamily: fonts.bold,
+    fontSize: 20,
+    marginTop: 12,
+  },
+  sentText: {
+    color: colors.dim,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  textButton: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  textButtonLabel: { color: accent, fontFamily: fonts.semiBold, fontSize: 14 },
+  info: { marginBottom: 10 },
+  clip: { overflow: 'hidden' },
+  infoPress: {},
+  infoRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  infoText: { flex: 1 },
+  infoLabel: { color: colors.dim, fontFamily: fonts.regular, fontSize: 12 },
+  infoValue: { color: colors.text, fontFamily: fonts.medium, fontSize: 14, marginTop: 2 },
+});
