@@ -1,8 +1,11 @@
 import { Observable } from '@/lib/observable';
+import { configureAudioService } from '@/platform/audio-service';
+import type { ProcessingState } from '@/platform/stream-player.types';
+
+import { RadioHandler } from './radio-handler';
 import type { Track } from './track';
 
-// Placeholder until the radio handler lands. The handler will keep exactly this public surface.
-export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+export type { ProcessingState };
 export interface PlayerState {
   processingState: ProcessingState;
   playing: boolean;
@@ -19,6 +22,7 @@ export interface RadioApi {
   refresh(): Promise<void>;
 }
 
+/** Stands in until start-up has built the handler, so that early readers see a stopped station. */
 class Idle implements RadioApi {
   wantPlaying = new Observable(false);
   current = new Observable<Track | null>(null);
@@ -31,6 +35,15 @@ class Idle implements RadioApi {
 
 export let radio: RadioApi = new Idle();
 
-export async function startRadio(_coverUri: string | undefined): Promise<void> {
-  radio = new Idle();
+let started = false;
+
+/** Configures the background audio service and builds the one handler; once per process. */
+export async function startRadio(coverUri: string | undefined): Promise<void> {
+  if (started) return;
+  started = true;
+  await configureAudioService();
+  radio = new RadioHandler(coverUri);
+  if (process.env.EXPO_PUBLIC_E2E === '1') {
+    (globalThis as { __lumbrookRadio?: RadioApi }).__lumbrookRadio = radio;
+  }
 }

@@ -1,0 +1,133 @@
+import TrackPlayer, {
+  AppKilledPlaybackBehavior,
+  Capability,
+  Event,
+  type PlayerOptions,
+} from 'react-native-track-player';
+
+import type {
+  AudioService,
+  AudioServiceModule,
+  MediaCommands,
+  MediaItem,
+  PublishedPlaybackState,
+} from './audio-service.types';
+
+/**
+ * The audio service's configuration, set once before the handler exists. The channel id and name
+ * are those of the media notification's channel (Android reads them from the app's resources,
+ * written by the Android build's config plugin).
+ */
+export const AUDIO_SERVICE_CONFIG = {
+  notificationChannelId: 'com.lumbrook.audio',
+  notificationChannelName: 'Lumbrook playback',
+  notificationChannelDescription: undefined,
+  notificationIcon: 'mipmap/ic_launcher',
+  notificationColor: undefined,
+  showNotificationBadge: false,
+  notificationClickOpensApp: true,
+  resumeOnClick: true,
+  ongoingNotification: true,
+  leaveForegroundWhenPaused: true,
+  fastForwardIntervalS: 10,
+  rewindIntervalS: 10,
+  preloadArtwork: false,
+  artworkDownscaleSize: undefined,
+  browsableRootExtras: undefined,
+} as const;
+
+/**
+ * Player options. `androidWakeMode: 2` is ExoPlayer's network wake lock (the service reads it; the
+ * library's types leave it out): the stream survives the screen turning off. Audio focus is left
+ * to the handler so that a phone call and another player are told apart.
+ */
+export const PLAYER_OPTIONS: PlayerOptions & { androidWakeMode: number } = {
+  autoHandleInterruptions: false,
+  autoUpdateMetadata: false,
+  androidWakeMode: 2,
+};
+
+export const SERVICE_OPTIONS = {
+  android: {
+    // Swiping the task away leaves the station playing.
+    appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
+    alwaysPauseOnInterruption: false,
+    stopForegroundGracePeriod: 0,
+  },
+  // Play and pause reach the handler (pause is its stop); stop from the system as well.
+  capabilities: [Capability.Play, Capability.Pause, Capability.Stop],
+  notificationCapabilities: [Capability.Play, Capability.Pause],
+  forwardJumpInterval: AUDIO_SERVICE_CONFIG.fastForwardIntervalS,
+  backwardJumpInterval: AUDIO_SERVICE_CONFIG.rewindIntervalS,
+};
+
+let commands: MediaCommands | undefined;
+let published: PublishedPlaybackState | undefined;
+let item: MediaItem | undefined;
+
+/** The metadata the loaded stream track and the notification carry. */
+export function nowPlayingFields(): {
+  title?: string;
+  artist?: string;
+  album?: string;
+  artwork?: string;
+} {
+  if (!item) return {};
+  return {
+    title: item.title,
+    artist: item.artist,
+    album: item.album,
+    ...(item.artworkUri ? { artwork: item.artworkUri } : {}),
+  };
+}
+
+class TrackPlayerAudioService implements AudioService {
+  setMediaItem(next: MediaItem): void {
+    item = next;
+    TrackPlayer.updateNowPlayingMetadata(nowPlayingFields()).catch(() => undefined);
+  }
+
+  setPlaybackState(state: PublishedPlaybackState): void {
+    // The notification follows the player itself; the published state decides the headset click.
+    published = state;
+  }
+
+  setCommands(next: MediaCommands): void {
+    commands = next;
+  }
+}
+
+export const audioService: AudioService = new TrackPlayerAudioService();
+
+/** Runs in the playback service: delivers the system's media commands and focus changes. */
+export async function playbackService(): Promise<void> {
+  TrackPlayer.addEventListener(Event.RemotePlay, () => void commands?.play());
+  TrackPlayer.addEventListener(Event.RemotePause, () => void commands?.pause());
+  TrackPlayer.addEventListener(Event.RemoteStop, () => void commands?.stop());
+  TrackPlayer.addEventListener(Event.RemotePlayPause, () => {
+    if (published?.playing) void commands?.pause();
+    else void commands?.play();
+  });
+  TrackPlayer.addEventListener(Event.RemoteDuck, ({ paused, permanent }) => {
+    // Another player took the focus for good: that is the listener's pause.
+    if (permanent) void commands?.pause();
+    // A phone call: stop now, play again when it ends. A short "may duck" sound only lowers
+    // the volume (done by the player) and arrives as paused = false, which resumes nothing.
+    else commands?.interruption(paused);
+  });
+}
+
+export const registerPlaybackService = (() => {
+  TrackPlayer.registerPlaybackService(() => playbackService);
+}) satisfies AudioServiceModule['registerPlaybackService'];
+
+let configured: Promise<AudioService> | undefined;
+
+export const configureAudioService = (() => {
+  configured ??= (async () => {
+    await TrackPlayer.setupPlayer(PLAYER_OPTIONS);
+    await TrackPlayer.updateOptions(SERVICE_OPTIONS);
+    return audioService;
+  })();
+  return configured;
+}) satisfies AudioServiceModule['configureAudioService'];

@@ -1,0 +1,54 @@
+import type { ProcessingState } from './stream-player.types';
+
+/** What the media notification (Android) or the browser's media controls show. */
+export interface MediaItem {
+  id: string;
+  title: string;
+  album: string;
+  artist: string;
+  /** Absent when neither the song nor the station cover has a picture. */
+  artworkUri?: string;
+  playable: boolean;
+}
+
+export interface MediaControl {
+  label: 'Play' | 'Stop';
+  icon: 'play_arrow' | 'stop';
+  action: 'play' | 'stop';
+}
+
+export interface PublishedPlaybackState {
+  processingState: ProcessingState;
+  playing: boolean;
+  controls: MediaControl[];
+  /** Indexes into `controls` shown in the compact notification. */
+  compactControls: number[];
+  systemActions: string[];
+  position: number;
+  bufferedPosition: number;
+  speed: number;
+}
+
+/** The system's media commands and audio-focus changes, delivered to the handler. */
+export interface MediaCommands {
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  /** A passing loss of audio focus (a phone call) began (`true`) or ended (`false`). */
+  interruption(began: boolean): void;
+}
+
+/** The background audio service: shows the handler's state and passes it the media commands. */
+export interface AudioService {
+  setMediaItem(item: MediaItem): void;
+  setPlaybackState(state: PublishedPlaybackState): void;
+  /** Only one handler exists; a later call replaces the earlier one. */
+  setCommands(commands: MediaCommands): void;
+}
+
+export interface AudioServiceModule {
+  /** Registers the background playback service; called once at the entry point. */
+  registerPlaybackService(): void;
+  /** Configures the service (notification channel and the rest) before the handler exists. */
+  configureAudioService(): Promise<AudioService>;
+}

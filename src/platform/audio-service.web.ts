@@ -1,0 +1,60 @@
+import type {
+  AudioService,
+  AudioServiceModule,
+  MediaCommands,
+  MediaItem,
+  PublishedPlaybackState,
+} from './audio-service.types';
+
+/** The browser's media controls (Media Session), where the browser has them. */
+function session(): MediaSession | undefined {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator
+    ? navigator.mediaSession
+    : undefined;
+}
+
+class WebAudioService implements AudioService {
+  setMediaItem(item: MediaItem): void {
+    const s = session();
+    if (!s || typeof MediaMetadata === 'undefined') return;
+    s.metadata = new MediaMetadata({
+      title: item.title,
+      artist: item.artist,
+      album: item.album,
+      artwork: item.artworkUri ? [{ src: item.artworkUri }] : [],
+    });
+  }
+
+  setPlaybackState(state: PublishedPlaybackState): void {
+    const s = session();
+    if (!s) return;
+    const wanted = state.controls[0]?.action === 'stop';
+    s.playbackState = state.playing ? 'playing' : wanted ? 'paused' : 'none';
+  }
+
+  setCommands(commands: MediaCommands): void {
+    const s = session();
+    if (!s) return;
+    const actions: [MediaSessionAction, () => Promise<void>][] = [
+      ['play', commands.play],
+      ['pause', commands.pause],
+      ['stop', commands.stop],
+    ];
+    for (const [action, run] of actions) {
+      try {
+        s.setActionHandler(action, () => void run());
+      } catch {
+        // This browser does not offer the action.
+      }
+    }
+  }
+}
+
+export const audioService: AudioService = new WebAudioService();
+
+/** Nothing to register in a browser: playback lives in the page. */
+export const registerPlaybackService =
+  (() => {}) satisfies AudioServiceModule['registerPlaybackService'];
+
+export const configureAudioService = (async () =>
+  audioService) satisfies AudioServiceModule['configureAudioService'];

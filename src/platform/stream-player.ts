@@ -1,0 +1,96 @@
+import TrackPlayer, { Event, State } from 'react-native-track-player';
+
+import { nowPlayingFields } from './audio-service';
+import type {
+  CreateStreamPlayer,
+  ProcessingState,
+  StreamPlayer,
+  StreamPlayerListener,
+} from './stream-player.types';
+
+const PROCESSING: Record<State, ProcessingState> = {
+  [State.None]: 'idle',
+  [State.Stopped]: 'idle',
+  [State.Error]: 'idle',
+  [State.Loading]: 'loading',
+  [State.Buffering]: 'buffering',
+  [State.Ready]: 'ready',
+  [State.Playing]: 'ready',
+  [State.Paused]: 'ready',
+  [State.Ended]: 'completed',
+};
+
+/** ICY stream titles arrive as timed metadata; the stream's headers (its name) are no title. */
+function icyTitle(metadata: { raw?: { key: string; keySpace?: string; value: unknown }[] }[]) {
+  for (const entry of metadata) {
+    const raw = entry.raw ?? [];
+    if (raw.some((r) => r.key === 'StreamGenre')) continue;
+    const title = raw.find((r) => r.keySpace === 'icy' && r.key === 'StreamTitle');
+    if (title) return typeof title.value === 'string' ? title.value : undefined;
+  }
+  return null;
+}
+
+/** The Android stream player: react-native-track-player (Media3) with one live track. */
+class TrackPlayerStream implements StreamPlayer {
+  processingState: ProcessingState = 'idle';
+  private _playWhenReady = false;
+  private _failed = false;
+  private readonly _listeners = new Set<StreamPlayerListener>();
+
+  constructor() {
+    TrackPlayer.addEventListener(Event.PlaybackState, (event) => {
+      this.processingState = PROCESSING[event.state] ?? 'idle';
+      if (event.state === State.Error) this._failed = true;
+      this._emit();
+    });
+    TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, ({ playWhenReady }) => {
+      this._playWhenReady = playWhenReady;
+      this._emit();
+    });
+    TrackPlayer.addEventListener(Event.PlaybackError, (error) => {
+      this._failed = true;
+      this.processingState = 'idle';
+      for (const l of [...this._listeners]) l.onError(error);
+    });
+    TrackPlayer.addEventListener(Event.MetadataTimedReceived, ({ metadata }) => {
+      const title = icyTitle(metadata);
+      if (title === null) return;
+      for (const l of [...this._listeners]) l.onStreamTitle(title);
+    });
+  }
+
+  get playing(): boolean {
+    return this._playWhenReady && !this._failed && this.processingState !== 'completed';
+  }
+
+  subscribe(listener: StreamPlayerListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  async setUrl(url: string): Promise<void> {
+    this._failed = false;
+    await TrackPlayer.load({ url, isLiveStream: true, ...nowPlayingFields() });
+  }
+
+  play(): void {
+    this._playWhenReady = true;
+    TrackPlayer.play().catch((error: unknown) => {
+      for (const l of [...this._listeners]) l.onError(error);
+    });
+    this._emit();
+  }
+
+  async stop(): Promise<void> {
+    this._playWhenReady = false;
+    await TrackPlayer.stop();
+    this._emit();
+  }
+
+  private _emit(): void {
+    for (const l of [...this._listeners]) l.onEvent();
+  }
+}
+
+export const createStreamPlayer = (() => new TrackPlayerStream()) satisfies CreateStreamPlayer;

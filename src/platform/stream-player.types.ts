@@ -1,0 +1,27 @@
+/** The player's own processing state, as the radio handler sees it. */
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface StreamPlayerListener {
+  /** Any playback event: the processing state or the playing flag may have changed. */
+  onEvent(): void;
+  /** Playback failed: the stream could not be kept open (network, server, decoder, stall). */
+  onError(error: unknown): void;
+  /** An ICY metadata value arrived in the stream; `undefined` when it carried no title. */
+  onStreamTitle(title: string | undefined): void;
+}
+
+/** Plays one live stream. */
+export interface StreamPlayer {
+  readonly processingState: ProcessingState;
+  /** Set to play and neither stopped, failed nor at the end of the stream. */
+  readonly playing: boolean;
+  /** Replaces the source and opens it; rejects when it cannot be opened. */
+  setUrl(url: string): Promise<void>;
+  /** Starts playback of the loaded source; failures arrive as `onError`. */
+  play(): void;
+  /** Stops playback and closes the stream. */
+  stop(): Promise<void>;
+  subscribe(listener: StreamPlayerListener): () => void;
+}
+
+export type CreateStreamPlayer = () => StreamPlayer;

@@ -1,0 +1,245 @@
+import IcecastMetadataPlayer from 'icecast-metadata-player';
+
+import type {
+  CreateStreamPlayer,
+  ProcessingState,
+  StreamPlayer,
+  StreamPlayerListener,
+} from './stream-player.types';
+
+/** No bytes and no audio progress for this long counts as a broken stream. */
+export const STALL_MS = 10_000;
+const WATCH_MS = 1_000;
+
+type Library = InstanceType<typeof IcecastMetadataPlayer>;
+
+/** One opening of the stream: one fetch, one library player. */
+interface Session {
+  id: number;
+  lib: Library;
+  started: boolean;
+  failed: boolean;
+  ended: boolean;
+  lastProgress: number;
+  lastAudioTime: number;
+  settle?: { resolve(): void; reject(error: unknown): void };
+}
+
+function hiddenAudio(): HTMLAudioElement {
+  const audio = document.createElement('audio');
+  audio.setAttribute('aria-hidden', 'true');
+  audio.style.display = 'none';
+  audio.preload = 'none';
+  document.body.appendChild(audio);
+  return audio;
+}
+
+/**
+ * The browser's stream player: icecast-metadata-player in MediaSource mode, which reads the ICY
+ * titles out of the one audio connection. The library's own retry is off; the radio handler
+ * reconnects.
+ */
+class WebStreamPlayer implements StreamPlayer {
+  processingState: ProcessingState = 'idle';
+  playing = false;
+  private readonly _listeners = new Set<StreamPlayerListener>();
+  private _audio: HTMLAudioElement | undefined;
+  private _session: Session | undefined;
+  private _nextId = 0;
+  private _watch: ReturnType<typeof setInterval> | undefined;
+  /**
+   * Cleared once a request with ICY metadata failed where the same request without it worked:
+   * a server (a real Icecast 2.4) that answers no CORS preflight. Titles then come from the feed.
+   */
+  private _icy = true;
+
+  subscribe(listener: StreamPlayerListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  async setUrl(url: string): Promise<void> {
+    await this._close();
+    this.playing = false;
+    this._setState('loading');
+    try {
+      await this._open(url, this._icy);
+    } catch (error) {
+      if (!this._icy || !isNetworkFailure(error)) throw error;
+      // A refused preflight looks like any network failure: try once without the ICY header.
+      await this._close();
+      this._setState('loading');
+      await this._open(url, false);
+      this._icy = false;
+    }
+  }
+
+  play(): void {
+    const session = this._session;
+    if (!session || session.failed || session.ended) {
+      this._fail(new Error('no stream is open'));
+      return;
+    }
+    this.playing = true;
+    const audio = this._element();
+    if (audio.paused) {
+      // The first play() may be aborted by the MediaSource being swapped in; that is harmless.
+      audio.play().catch(() => undefined);
+    }
+    this._emit();
+  }
+
+  async stop(): Promise<void> {
+    await this._close();
+    this.playing = false;
+    this._setState('idle');
+  }
+
+  private _element(): HTMLAudioElement {
+    this._audio ??= hiddenAudio();
+    return this._audio;
+  }
+
+  private _open(url: string, icy: boolean): Promise<void> {
+    const audio = this._element();
+    const id = ++this._nextId;
+    const mine = () => this._session?.id === id;
+    const callbacks = {
+      audioElement: audio,
+      onStreamStart: () => {
+        if (!mine()) return;
+        const s = this._session!;
+        s.started = true;
+        s.lastProgress = Date.now();
+        s.settle?.resolve();
+        s.settle = undefined;
+        if (this.processingState === 'loading') this._setState('buffering');
+      },
+      onStream: () => {
+        if (mine()) this._session!.lastProgress = Date.now();
+      },
+      onPlay: () => {
+        if (mine() && !this._session!.failed) this._setState('ready');
+      },
+      onMetadata: (metadata: { StreamTitle?: string }) => {
+        if (!mine()) return;
+        for (const l of [...this._listeners]) l.onStreamTitle(metadata.StreamTitle);
+      },
+      onError: (message: string, error?: Error) => {
+        if (mine()) this._fail(error ?? new Error(String(message)));
+      },
+      onStop: () => {
+        // The end that follows our own stop() belongs to a closed session and is ignored.
+        if (!mine()) return;
+        const s = this._session!;
+        if (s.failed || s.ended) return;
+        if (!s.started) {
+          this._fail(new Error('stream closed before it started'));
+          return;
+        }
+        s.ended = true;
+        this.playing = false;
+        this._setState('completed');
+      },
+    };
+    const lib = new IcecastMetadataPlayer(url, {
+      playbackMethod: 'mediasource',
+      retryTimeout: 0,
+      enableLogging: false,
+      ...(icy ? { metadataTypes: ['icy'] as ['icy'] } : { metadataTypes: [] as [] }),
+      ...callbacks,
+    } as ConstructorParameters<typeof IcecastMetadataPlayer>[1]);
+    const session: Session = {
+      id,
+      lib,
+      started: false,
+      failed: false,
+      ended: false,
+      lastProgress: Date.now(),
+      lastAudioTime: audio.currentTime,
+    };
+    this._session = session;
+    this._startWatch();
+    const opened = new Promise<void>((resolve, reject) => {
+      session.settle = { resolve, reject };
+    });
+    // Resolves only once audio plays and never on failure: the callbacks above tell the outcome.
+    lib.play().catch(() => undefined);
+    return opened;
+  }
+
+  /** Ends the current session without reporting anything. */
+  private async _close(): Promise<void> {
+    const session = this._session;
+    this._session = undefined;
+    this._stopWatch();
+    if (!session) return;
+    session.settle?.reject(new Error('stopped'));
+    session.settle = undefined;
+    try {
+      await session.lib.detachAudioElement();
+    } catch {
+      // Already stopped.
+    }
+  }
+
+  /** The open session broke: before it started, setUrl fails; after, an error is reported. */
+  private _fail(error: unknown): void {
+    const session = this._session;
+    if (session) {
+      if (session.failed || session.ended) return;
+      session.failed = true;
+    }
+    this.playing = false;
+    this._stopWatch();
+    if (session) void session.lib.stop().catch(() => undefined);
+    const settle = session?.settle;
+    if (session) session.settle = undefined;
+    this._setState('idle');
+    if (settle) {
+      settle.reject(error);
+      return;
+    }
+    for (const l of [...this._listeners]) l.onError(error);
+  }
+
+  private _startWatch(): void {
+    this._stopWatch();
+    this._watch = setInterval(() => this._check(), WATCH_MS);
+  }
+
+  private _stopWatch(): void {
+    if (this._watch !== undefined) clearInterval(this._watch);
+    this._watch = undefined;
+  }
+
+  /** A stream that neither delivers bytes nor plays for STALL_MS is broken, never "playing". */
+  private _check(): void {
+    const s = this._session;
+    if (!s || s.failed || s.ended) return;
+    const time = this._element().currentTime;
+    const now = Date.now();
+    if (time !== s.lastAudioTime) {
+      s.lastAudioTime = time;
+      s.lastProgress = now;
+      if (this.processingState === 'buffering' && this.playing) this._setState('ready');
+    }
+    if (now - s.lastProgress >= STALL_MS) this._fail(new Error('stream stalled'));
+  }
+
+  private _setState(state: ProcessingState): void {
+    this.processingState = state;
+    this._emit();
+  }
+
+  private _emit(): void {
+    for (const l of [...this._listeners]) l.onEvent();
+  }
+}
+
+function isNetworkFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.name === 'TypeError' || /network|fetch|failed|load/i.test(error.message);
+}
+
+export const createStreamPlayer = (() => new WebStreamPlayer()) satisfies CreateStreamPlayer;

@@ -1,0 +1,575 @@
+import type {
+  AudioService,
+  MediaCommands,
+  MediaItem,
+  PublishedPlaybackState,
+} from '@/platform/audio-service.types';
+import type {
+  ProcessingState,
+  StreamPlayer,
+  StreamPlayerListener,
+} from '@/platform/stream-player.types';
+
+import { RadioHandler } from './radio-handler';
+
+const BASE = 'http://station.test';
+const ITUNES = 'http://itunes.test';
+const STREAM = `${BASE}/proxy/lumbrook/stream`;
+const FEED = `${BASE}/recentfeed/lumbrook/json/`;
+const COVER = 'file:///tmp/lb_cover.jpg';
+
+class FakePlayer implements StreamPlayer {
+  processingState: ProcessingState = 'idle';
+  playing = false;
+  listener!: StreamPlayerListener;
+  opens: number[] = [];
+  plays = 0;
+  /** What the next setUrl does; by default it opens at once. */
+  open: () => Promise<void> = async () => {};
+  async setUrl(url: string) {
+    expect(url).toBe(STREAM);
+    this.opens.push(Date.now());
+    this.set('loading');
+    await this.open();
+  }
+  play() {
+    this.plays++;
+    this.playing = true;
+    this.listener.onEvent();
+  }
+  async stop() {
+    this.playing = false;
+    this.set('idle');
+  }
+  subscribe(listener: StreamPlayerListener) {
+    this.listener = listener;
+    return () => {};
+  }
+  set(state: ProcessingState, playing = this.playing) {
+    this.processingState = state;
+    this.playing = playing;
+    this.listener.onEvent();
+  }
+  fail() {
+    this.playing = false;
+    this.processingState = 'idle';
+    this.listener.onError(new Error('gone'));
+  }
+}
+
+class FakeService implements AudioService {
+  items: MediaItem[] = [];
+  states: PublishedPlaybackState[] = [];
+  commands!: MediaCommands;
+  setMediaItem(item: MediaItem) {
+    this.items.push(item);
+  }
+  setPlaybackState(state: PublishedPlaybackState) {
+    this.states.push(state);
+  }
+  setCommands(commands: MediaCommands) {
+    this.commands = commands;
+  }
+  get item() {
+    return this.items[this.items.length - 1];
+  }
+  get state() {
+    return this.states[this.states.length - 1];
+  }
+}
+
+type Answer = { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
+
+/** Stub fetch: the feed answers `feed`, iTunes answers `itunes(term)`. */
+class Net {
+  feed: Answer = { body: { items: [] } };
+  itunes: (term: string) => Answer = () => ({ body: { results: [] } });
+  calls: string[] = [];
+  fetch = jest.fn(async (input: unknown) => {
+    const url = String(input);
+    this.calls.push(url);
+    let answer: Answer;
+    if (url === FEED) answer = this.feed;
+    else if (url.startsWith(`${ITUNES}/search?term=`)) {
+      const term = decodeURIComponent(url.split('term=')[1].split('&')[0].replace(/\+/g, ' '));
+      answer = this.itunes(term);
+    } else throw new TypeError('Failed to fetch');
+    const { status = 200, body } = await answer;
+    const text =
+      typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body);
+    return new Response(status === 204 ? null : (text as BodyInit), { status });
+  });
+  count(prefix: string) {
+    return this.calls.filter((c) => c.startsWith(prefix)).length;
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const item = (title: string, date?: number, art?: string) => ({
+  title,
+  ...(date !== undefined ? { date } : {}),
+  ...(art ? { enclosure: { url: art } } : {}),
+});
+const itunesHit = (artistName: string, art = 'https://is.test/a/100x100bb.jpg') => ({
+  body: { results: [{ artistName, artworkUrl100: art }] },
+});
+
+let net: Net;
+let player: FakePlayer;
+let service: FakeService;
+const realFetch = global.fetch;
+
+function makeHandler(cover: string | null = COVER) {
+  return new RadioHandler(cover ?? undefined, {
+    player,
+    service,
+    urls: { streamBaseUrl: BASE, itunesBaseUrl: ITUNES },
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  net = new Net();
+  global.fetch = net.fetch as unknown as typeof fetch;
+  player = new FakePlayer();
+  service = new FakeService();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  global.fetch = realFetch;
+});
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+describe('start', () => {
+  it('publishes the station item, polls at once and every 20 seconds, and plays nothing', async () => {
+    makeHandler();
+    expect(service.items[0]).toEqual({
+      id: 'live',
+      title: 'Lumbrook Live',
+      album: 'Lumbrook',
+      artist: 'Golden Songs, Warm Hearts',
+      artworkUri: COVER,
+      playable: true,
+    });
+    await flush();
+    expect(net.count(FEED)).toBe(1);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(net.count(FEED)).toBe(4);
+    expect(player.opens).toEqual([]);
+  });
+
+  it('has no artwork in the item when the cover copy failed', () => {
+    makeHandler(null);
+    expect(service.items[0]).not.toHaveProperty('artworkUri');
+  });
+});
+
+describe('playing and reconnecting', () => {
+  it('shows connecting (buffering, stop control) until the player is ready and playing', async () => {
+    const radio = makeHandler();
+    const opened = deferred<void>();
+    player.open = () => opened.promise;
+    const playing = radio.play();
+    expect(radio.wantPlaying.value).toBe(true);
+    expect(service.state).toMatchObject({
+      processingState: 'buffering',
+      playing: false,
+      controls: [{ label: 'Stop', icon: 'stop', action: 'stop' }],
+      compactControls: [0],
+      systemActions: [],
+    });
+    expect(radio.player.state.value).toEqual({ processingState: 'loading', playing: false });
+    opened.resolve();
+    await playing;
+    player.set('ready');
+    expect(service.state).toMatchObject({ processingState: 'ready', playing: true });
+    expect(radio.player.state.value).toEqual({ processingState: 'ready', playing: true });
+    await radio.stop();
+    expect(service.state).toMatchObject({
+      processingState: 'idle',
+      playing: false,
+      controls: [{ label: 'Play', icon: 'play_arrow', action: 'play' }],
+    });
+  });
+
+  it('retries after 1, 2, 4, 8, 16, 30, 30 seconds, and from 1 again after a good start', async () => {
+    const radio = makeHandler();
+    player.open = async () => {
+      throw new Error('refused');
+    };
+    const t0 = Date.now();
+    await radio.play();
+    await jest.advanceTimersByTimeAsync(200_000);
+    const gaps = player.opens.map((t, i, a) => (i ? (t - a[i - 1]) / 1000 : t - t0));
+    expect(gaps.slice(0, 9)).toEqual([0, 1, 2, 4, 8, 16, 30, 30, 30]);
+    expect(radio.wantPlaying.value).toBe(true);
+    expect(service.state.processingState).toBe('buffering');
+
+    player.open = async () => {};
+    await jest.advanceTimersByTimeAsync(30_000);
+    player.set('ready');
+    const before = player.opens.length;
+    player.fail();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(player.opens.length).toBe(before);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(player.opens.length).toBe(before + 1);
+  });
+
+  it('stop() during the back-off cancels it and the next play starts again at 1 second', async () => {
+    const radio = makeHandler();
+    player.open = async () => {
+      throw new Error('refused');
+    };
+    await radio.play();
+    await jest.advanceTimersByTimeAsync(1_000 + 2_000 + 4_000);
+    expect(player.opens).toHaveLength(4);
+    await radio.stop();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(player.opens).toHaveLength(4);
+    expect(service.state.controls[0].action).toBe('play');
+
+    await radio.play();
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(player.opens).toHaveLength(6);
+  });
+
+  it('a stream that ends or fails while playing is reopened', async () => {
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    player.set('completed', false);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(player.opens).toHaveLength(2);
+    expect(radio.wantPlaying.value).toBe(true);
+  });
+
+  it('a retry that comes due while the player plays again does nothing', async () => {
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    player.fail();
+    await radio.play();
+    player.set('ready');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(player.opens).toHaveLength(2);
+  });
+
+  it('play() while playing opens the stream again', async () => {
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    await radio.play();
+    expect(player.opens).toHaveLength(2);
+    expect(player.plays).toBe(2);
+  });
+
+  it('a stop while the stream is still opening keeps the player silent', async () => {
+    const radio = makeHandler();
+    const opened = deferred<void>();
+    player.open = () => opened.promise;
+    const playing = radio.play();
+    await radio.stop();
+    opened.resolve();
+    await playing;
+    expect(player.plays).toBe(0);
+    expect(radio.wantPlaying.value).toBe(false);
+  });
+
+  it('answers the media commands: pause is stop', async () => {
+    const radio = makeHandler();
+    await service.commands.play();
+    expect(radio.wantPlaying.value).toBe(true);
+    await service.commands.pause();
+    expect(radio.wantPlaying.value).toBe(false);
+    await service.commands.play();
+    await service.commands.stop();
+    expect(radio.wantPlaying.value).toBe(false);
+  });
+
+  it('a phone call stops the station and plays it again afterwards, unless the listener stopped', async () => {
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    service.commands.interruption(true);
+    await flush();
+    expect(radio.wantPlaying.value).toBe(false);
+    expect(player.playing).toBe(false);
+    service.commands.interruption(false);
+    await flush();
+    expect(radio.wantPlaying.value).toBe(true);
+    expect(player.opens).toHaveLength(2);
+
+    service.commands.interruption(true);
+    await flush();
+    await radio.stop();
+    service.commands.interruption(false);
+    await flush();
+    expect(radio.wantPlaying.value).toBe(false);
+    expect(player.opens).toHaveLength(2);
+
+    // A duck that ends ("may resume") while stopped starts nothing.
+    service.commands.interruption(false);
+    await flush();
+    expect(player.opens).toHaveLength(2);
+  });
+});
+
+describe('the song on air', () => {
+  async function playingWithTitles(radio: RadioHandler, title: string) {
+    await radio.play();
+    player.set('ready');
+    player.listener.onStreamTitle(title);
+    await flush();
+  }
+
+  it('takes a stream title at once, with iTunes artwork, and polls the feed', async () => {
+    net.itunes = (term) =>
+      term === 'Orla Kane Tide' ? itunesHit('Orla Kane') : { body: { results: [] } };
+    const radio = makeHandler();
+    await flush();
+    const polls = net.count(FEED);
+    await playingWithTitles(radio, '  Orla Kane - Tide  ');
+    expect(radio.current.value).toMatchObject({
+      artist: 'Orla Kane',
+      title: 'Tide',
+      art: 'https://is.test/a/600x600bb.jpg',
+    });
+    expect(service.item).toMatchObject({
+      title: 'Tide',
+      artist: 'Orla Kane',
+      artworkUri: 'https://is.test/a/600x600bb.jpg',
+    });
+    expect(net.count(FEED)).toBe(polls + 1);
+  });
+
+  it('ignores empty and repeated titles, and shows the same song again after another', async () => {
+    const radio = makeHandler();
+    await playingWithTitles(radio, 'A - One');
+    const seen: (string | undefined)[] = [];
+    radio.current.subscribe((t) => seen.push(t?.full));
+    for (const t of ['A - One', '   ', undefined, 'A - One', 'B - Two', 'A - One']) {
+      player.listener.onStreamTitle(t);
+      await flush();
+    }
+    expect(seen).toEqual(['B - Two', 'A - One']);
+    // Looked up once each: the second showing of "A - One" uses the cached answer.
+    expect(net.count(`${ITUNES}/search?term=A+One`)).toBe(1);
+  });
+
+  it('the stream title "Unknown" clears the song and the item falls back to the station', async () => {
+    const radio = makeHandler();
+    await playingWithTitles(radio, 'A - One');
+    player.listener.onStreamTitle('Unknown');
+    await flush();
+    expect(radio.current.value).toBeNull();
+    expect(service.item).toEqual({
+      id: 'live',
+      title: 'Lumbrook Live',
+      album: 'Lumbrook',
+      artist: 'Golden Songs, Warm Hearts',
+      artworkUri: COVER,
+      playable: true,
+    });
+  });
+
+  it('publishes an artist-less song with the artist "Lumbrook" and the cover', async () => {
+    const radio = makeHandler();
+    await playingWithTitles(radio, 'Station jingle');
+    expect(radio.current.value?.full).toBe('Station jingle');
+    expect(service.item).toMatchObject({
+      title: 'Station jingle',
+      artist: 'Lumbrook',
+      artworkUri: COVER,
+    });
+  });
+
+  it('only the newest of two quick titles is published, whichever lookup ends first', async () => {
+    const first = deferred<{ body: unknown }>();
+    net.itunes = (term) =>
+      term === 'A One' ? first.promise : itunesHit('B', 'https://is.test/b/100x100bb.jpg');
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    player.listener.onStreamTitle('A - One');
+    player.listener.onStreamTitle('B - Two');
+    await flush();
+    expect(radio.current.value?.full).toBe('B - Two');
+    first.resolve(itunesHit('A'));
+    await flush();
+    expect(radio.current.value?.full).toBe('B - Two');
+    expect(service.item.title).toBe('Two');
+  });
+
+  it('a failed lookup is remembered as none and the song still shows', async () => {
+    net.itunes = () => ({ status: 500, body: 'oops' });
+    const radio = makeHandler();
+    await playingWithTitles(radio, 'A - One');
+    expect(radio.current.value).toMatchObject({ full: 'A - One', art: undefined });
+    net.itunes = () => itunesHit('A');
+    player.listener.onStreamTitle('B - Two');
+    await flush();
+    player.listener.onStreamTitle('A - One');
+    await flush();
+    expect(radio.current.value).toMatchObject({ full: 'A - One', art: undefined });
+    expect(net.count(`${ITUNES}/search?term=A+One`)).toBe(1);
+  });
+
+  it.each([
+    ['a wrong shape', { body: { results: 'none' } }],
+    ['no results', { body: { results: [] } }],
+    ['another artist', itunesHit('Somebody Else')],
+    ['not JSON', { body: '<html>' }],
+  ])('an iTunes answer with %s leaves the song without artwork', async (_name, answer) => {
+    net.itunes = () => answer;
+    const radio = makeHandler();
+    await playingWithTitles(radio, 'Orla - Tide');
+    expect(radio.current.value).toMatchObject({ full: 'Orla - Tide', art: undefined });
+  });
+});
+
+describe('the feed', () => {
+  const feed = (...items: unknown[]) => ({ body: { items } });
+
+  it('decides the song while no stream title is in use, and fills the history with the rest', async () => {
+    net.feed = feed(
+      item('Orla - Tide', 300, 'https://cdn.test/t/100x100bb.jpg'),
+      item('Mira - Glow', 200, 'https://cdn.test/g/100x100bb.jpg'),
+      item('Unknown', 150),
+      item('Kai - Rain', 100, 'https://cdn.test/nocover.png'),
+    );
+    const radio = makeHandler();
+    await flush();
+    expect(radio.current.value).toMatchObject({
+      full: 'Orla - Tide',
+      art: 'https://cdn.test/t/600x600bb.jpg',
+    });
+    expect(radio.recent.value.map((t) => [t.full, t.art])).toEqual([
+      ['Mira - Glow', 'https://cdn.test/g/300x300bb.jpg'],
+      ['Kai - Rain', undefined],
+    ]);
+    // The same feed again changes nothing; the song on air moves to the history when it is second.
+    const recent = radio.recent.value;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(radio.recent.value.map((t) => t.full)).toEqual(recent.map((t) => t.full));
+    net.feed = feed(item('Lena - Dawn', 400), item('Orla - Tide', 300), item('Mira - Glow', 200));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(radio.current.value?.full).toBe('Lena - Dawn');
+    expect(radio.recent.value.map((t) => t.full)).toEqual([
+      'Orla - Tide',
+      'Mira - Glow',
+      'Kai - Rain',
+    ]);
+  });
+
+  it('prefers iTunes artwork when the feed decides, and an unknown first song clears it', async () => {
+    net.feed = feed(item('Orla - Tide', 300, 'https://cdn.test/t/100x100bb.jpg'));
+    net.itunes = () => itunesHit('Orla');
+    const radio = makeHandler();
+    await flush();
+    expect(radio.current.value?.art).toBe('https://is.test/a/600x600bb.jpg');
+    net.feed = feed(item('unknown', 400), item('Orla - Tide', 300));
+    await radio.refresh();
+    expect(radio.current.value).toBeNull();
+  });
+
+  it("only adds artwork to the stream's song while stream titles decide", async () => {
+    net.feed = feed(item('Mira - Glow', 200, 'https://cdn.test/g/100x100bb.jpg'));
+    const radio = makeHandler();
+    await flush();
+    await radio.play();
+    player.set('ready');
+    player.listener.onStreamTitle('Orla - Tide');
+    await flush();
+    // The feed lags behind: its first song is another one.
+    expect(radio.current.value).toMatchObject({ full: 'Orla - Tide', art: undefined });
+    net.feed = feed(
+      item('Orla - Tide', 300, 'https://cdn.test/t/100x100bb.jpg'),
+      item('Mira - Glow', 200),
+    );
+    await radio.refresh();
+    expect(radio.current.value).toMatchObject({
+      full: 'Orla - Tide',
+      art: 'https://cdn.test/t/600x600bb.jpg',
+    });
+    expect(service.item.artworkUri).toBe('https://cdn.test/t/600x600bb.jpg');
+    expect(net.count(`${ITUNES}/search?term=Orla+Tide`)).toBe(1);
+  });
+
+  it('decides again once the player stops', async () => {
+    net.feed = feed(item('Mira - Glow', 200));
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    player.listener.onStreamTitle('Orla - Tide');
+    await flush();
+    await radio.stop();
+    await radio.refresh();
+    expect(radio.current.value?.full).toBe('Mira - Glow');
+  });
+
+  it.each([
+    ['status 204', { status: 204, body: '' }],
+    ['status 500', { status: 500, body: '{}' }],
+    ['a body that is not JSON', { body: 'not json' }],
+    ['a top-level array', { body: [item('X - Y', 1)] }],
+    ['items of the wrong type', { body: { items: { title: 'X - Y' } } }],
+    ['a title of the wrong type', { body: { items: [{ title: 42 }] } }],
+    ['an empty list', { body: { items: [] } }],
+    ['items without titles', { body: { items: [{ date: 1 }, null, 3] } }],
+    [
+      'malformed UTF-8',
+      {
+        body: new Uint8Array([
+          ...Buffer.from('{"items":[{"title":"'),
+          0xff,
+          ...Buffer.from('"}]}'),
+        ]),
+      },
+    ],
+  ])('a feed with %s changes nothing and the next poll works', async (_name, bad) => {
+    net.feed = feed(item('Orla - Tide', 300), item('Mira - Glow', 200));
+    const radio = makeHandler();
+    await flush();
+    const current = radio.current.value;
+    const recent = radio.recent.value;
+    const items = service.items.length;
+    net.feed = bad;
+    await expect(radio.refresh()).resolves.toBeUndefined();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(radio.current.value).toBe(current);
+    expect(radio.recent.value).toBe(recent);
+    expect(service.items).toHaveLength(items);
+    net.feed = feed(item('Lena - Dawn', 400), item('Orla - Tide', 300));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(radio.current.value?.full).toBe('Lena - Dawn');
+  });
+
+  it('copes with a huge feed and keeps 20 songs', async () => {
+    net.feed = feed(
+      ...Array.from({ length: 5000 }, (_, i) => item(`Artist ${i} - Song ${i}`, 10_000 - i)),
+    );
+    const radio = makeHandler();
+    await flush();
+    expect(radio.recent.value).toHaveLength(20);
+    expect(radio.recent.value[0].full).toBe('Artist 1 - Song 1');
+  });
+
+  it('a network failure is silent', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    const radio = makeHandler();
+    await expect(radio.refresh()).resolves.toBeUndefined();
+    expect(radio.current.value).toBeNull();
+    expect(service.items).toHaveLength(1);
+  });
+});
