@@ -1,0 +1,326 @@
+import type {
+  NotificationScheduler,
+  NotificationSetup,
+  ScheduledNotification,
+  ScheduleOptions,
+} from '@/platform/notifications.types';
+import {
+  ALARM_NOTIFICATION,
+  EXACT_ALARMS_REFUSED,
+  NOTIFICATIONS_REFUSED,
+  WakeAlarm,
+  type WakeAlarmDeps,
+} from './alarm';
+
+interface Scheduled {
+  notification: ScheduledNotification;
+  at: Date;
+  options: ScheduleOptions;
+}
+
+/** A scheduler that keeps its notifications in a map, as the phone's would. */
+class FakeScheduler implements NotificationScheduler {
+  pending = new Map<string, Scheduled>();
+  setup?: NotificationSetup;
+  launch: { payload: string | undefined } | null = null;
+  permission: boolean | null = true;
+  exact = true;
+  failSchedule = false;
+  calls: string[] = [];
+  openSettings = jest.fn(async (_kind: 'notifications' | 'exactAlarms') => {});
+
+  async initialise(setup: NotificationSetup) {
+    this.calls.push('initialise');
+    this.setup = setup;
+  }
+  async launchedBy() {
+    this.calls.push('launchedBy');
+    return this.launch;
+  }
+  async pendingIds() {
+    return [...this.pending.keys()];
+  }
+  async cancel(id: string) {
+    this.calls.push(`cancel ${id}`);
+    this.pending.delete(id);
+  }
+  async schedule(notification: ScheduledNotification, at: Date, options: ScheduleOptions) {
+    if (this.failSchedule) throw new Error('scheduler failed');
+    this.calls.push(`schedule ${notification.id}`);
+    this.pending.set(notification.id, { notification, at, options });
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    return this.permission;
+  }
+  async canScheduleExactAlarms() {
+    return this.exact;
+  }
+}
+
+function setup(
+  stored: Record<string, number | boolean> = {},
+  opts: { now?: string; zone?: string | null } = {},
+) {
+  const store = new Map<string, number | boolean>(Object.entries(stored));
+  const writes: string[] = [];
+  const scheduler = new FakeScheduler();
+  const play = jest.fn(async () => {});
+  const deps: WakeAlarmDeps = {
+    notifications: scheduler,
+    preferences: {
+      getInt: async (k) => (typeof store.get(k) === 'number' ? (store.get(k) as number) : null),
+      getBool: async (k) => (typeof store.get(k) === 'boolean' ? (store.get(k) as boolean) : null),
+      setInt: async (k, v) => {
+        writes.push(k);
+        store.set(k, v);
+      },
+      setBool: async (k, v) => {
+        writes.push(k);
+        store.set(k, v);
+      },
+    },
+    now: () => new Date(opts.now ?? '2026-06-10T05:00:00.000Z'),
+    timeZoneId: () => (opts.zone === undefined ? 'Europe/Paris' : opts.zone),
+    play,
+  };
+  const alarm = new WakeAlarm(deps);
+  return { alarm, scheduler, store, writes, play, deps };
+}
+
+const STORED = { alarm_h: 6, alarm_m: 30 };
+
+describe('WakeAlarm.init', () => {
+  it.each<
+    [
+      string,
+      Record<string, number | boolean>,
+      boolean,
+      { hour: number; minute: number } | null,
+      boolean,
+    ]
+  >([
+    ['daily alarm pending', { ...STORED, alarm_daily: true }, true, { hour: 6, minute: 30 }, true],
+    [
+      'one-off alarm pending',
+      { ...STORED, alarm_daily: false },
+      true,
+      { hour: 6, minute: 30 },
+      false,
+    ],
+    ['"alarm_daily" absent: daily', STORED, true, { hour: 6, minute: 30 }, true],
+    ['only the hour stored, notification pending', { alarm_h: 6 }, true, null, true],
+    ['only the minute stored, notification pending', { alarm_m: 30 }, true, null, true],
+    [
+      'both keys stored, notification not pending',
+      { ...STORED, alarm_daily: false },
+      false,
+      null,
+      false,
+    ],
+    ['nothing stored', {}, false, null, true],
+  ])('%s', async (_name, stored, pending, time, daily) => {
+    const s = setup(stored);
+    if (pending)
+      await s.scheduler.schedule(ALARM_NOTIFICATION, new Date(), {
+        timeZone: 'UTC',
+        dailyAt: null,
+      });
+    await s.alarm.init();
+    expect(s.alarm.time.value).toEqual(time);
+    expect(s.alarm.daily.value).toBe(daily);
+    expect(s.scheduler.setup?.defaultIcon).toBe('@mipmap/ic_launcher');
+  });
+
+  it('launched from the alarm: the station starts during init and a daily alarm stays set', async () => {
+    const s = setup({ ...STORED, alarm_daily: true });
+    await s.scheduler.schedule(ALARM_NOTIFICATION, new Date(), {
+      timeZone: 'UTC',
+      dailyAt: { hour: 6, minute: 30 },
+    });
+    s.scheduler.launch = { payload: 'alarm' };
+    s.scheduler.calls.length = 0;
+    await s.alarm.init();
+    expect(s.play).toHaveBeenCalledTimes(1);
+    expect(s.scheduler.calls.slice(0, 2)).toEqual(['initialise', 'launchedBy']);
+    expect(s.alarm.time.value).toEqual({ hour: 6, minute: 30 });
+  });
+
+  it.each([
+    ['another payload', { payload: 'news' }],
+    ['no payload', { payload: undefined }],
+  ])('launched from a notification with %s: nothing starts', async (_n, launch) => {
+    const s = setup();
+    s.scheduler.launch = launch;
+    await s.alarm.init();
+    expect(s.play).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the phone’s zone', 'America/New_York', 'America/New_York'],
+    ['an unknown zone', 'Mars/Olympus', 'UTC'],
+    ['no zone at all', null, 'UTC'],
+  ])('reads alarm times in %s', async (_n, zone, expected) => {
+    const s = setup({}, { zone });
+    await s.alarm.init();
+    expect(s.alarm.timeZone).toBe(expected);
+  });
+
+  it('a scheduler that fails does not hold up start-up', async () => {
+    const s = setup(STORED);
+    s.scheduler.initialise = async () => {
+      throw new Error('no scheduler');
+    };
+    s.scheduler.pendingIds = async () => {
+      throw new Error('no scheduler');
+    };
+    await expect(s.alarm.init()).resolves.toBeUndefined();
+    expect(s.alarm.time.value).toBeNull();
+  });
+});
+
+describe('WakeAlarm._fired', () => {
+  it.each<[string, string | undefined, boolean, boolean, boolean]>([
+    ['"alarm" on a daily alarm: plays, stays set', 'alarm', true, true, true],
+    ['"alarm" on a one-off alarm: plays, used up', 'alarm', false, true, false],
+    ['another payload: nothing', 'Alarm', false, false, true],
+    ['no payload: nothing', undefined, false, false, true],
+  ])('%s', async (_n, payload, daily, plays, staysSet) => {
+    const s = setup();
+    await s.alarm.init();
+    await s.alarm.set({ hour: 7, minute: 0 }, daily);
+    s.scheduler.setup!.onOpened(payload);
+    expect(s.play).toHaveBeenCalledTimes(plays ? 1 : 0);
+    expect(s.alarm.time.value).toEqual(staysSet ? { hour: 7, minute: 0 } : null);
+  });
+
+  it('a playback start that fails is not the alarm’s failure', async () => {
+    const s = setup();
+    s.play.mockRejectedValueOnce(new Error('offline'));
+    await s.alarm.init();
+    expect(() => s.scheduler.setup!.onOpened('alarm')).not.toThrow();
+  });
+});
+
+describe('WakeAlarm.set and off', () => {
+  it('schedules notification 7 with the alarm settings at the next ring, then stores h, m, daily', async () => {
+    // 05:00 UTC is 07:00 in Paris: an alarm at 07:30 rings today at 05:30 UTC.
+    const s = setup();
+    await s.alarm.init();
+    const seen: unknown[] = [];
+    s.alarm.time.subscribe((t) => seen.push(t));
+    await expect(s.alarm.set({ hour: 7, minute: 30 }, true)).resolves.toBeUndefined();
+    const n = s.scheduler.pending.get('7')!;
+    expect(n.at.toISOString()).toBe('2026-06-10T05:30:00.000Z');
+    expect(n.options).toEqual({ timeZone: 'Europe/Paris', dailyAt: { hour: 7, minute: 30 } });
+    expect(n.notification).toMatchObject({
+      id: '7',
+      title: 'Good morning! ☀️',
+      body: 'Lumbrook is waking you up — tap to listen',
+      payload: 'alarm',
+      channel: {
+        id: 'lb_alarm',
+        name: 'Wake-up alarm',
+        description: 'Wakes you up with Lumbrook',
+        badge: true,
+      },
+      importance: 'max',
+      priority: 'max',
+      sound: { usage: 'alarm' },
+      vibration: true,
+      fullScreen: true,
+      category: 'alarm',
+      timeoutMs: 120000,
+      autoCancel: true,
+      ongoing: false,
+      silent: false,
+      onlyAlertOnce: false,
+      lights: false,
+      colorized: false,
+      showTimestamp: true,
+      scheduleMode: 'alarmClock',
+    });
+    expect(n.notification.title).toBe('Good morning! \u2600\uFE0F');
+    expect(seen).toEqual([{ hour: 7, minute: 30 }]);
+    expect(s.writes).toEqual(['alarm_h', 'alarm_m', 'alarm_daily']);
+    expect(Object.fromEntries(s.store)).toEqual({ alarm_h: 7, alarm_m: 30, alarm_daily: true });
+  });
+
+  it('a one-off alarm at a passed time rings tomorrow, once', async () => {
+    const s = setup();
+    await s.alarm.init();
+    await s.alarm.set({ hour: 6, minute: 0 }, false);
+    const n = s.scheduler.pending.get('7')!;
+    expect(n.at.toISOString()).toBe('2026-06-11T04:00:00.000Z');
+    expect(n.options.dailyAt).toBeNull();
+    expect(s.alarm.daily.value).toBe(false);
+  });
+
+  it('set twice: one notification 7, at the second time', async () => {
+    const s = setup();
+    await s.alarm.init();
+    await s.alarm.set({ hour: 8, minute: 0 }, true);
+    await s.alarm.set({ hour: 9, minute: 15 }, false);
+    expect([...s.scheduler.pending.keys()]).toEqual(['7']);
+    expect(s.scheduler.pending.get('7')!.at.toISOString()).toBe('2026-06-10T07:15:00.000Z');
+    expect(s.alarm.time.value).toEqual({ hour: 9, minute: 15 });
+    expect(s.alarm.daily.value).toBe(false);
+  });
+
+  it.each<[string, boolean | null, boolean, string]>([
+    ['notifications refused', false, true, NOTIFICATIONS_REFUSED],
+    ['the permission question left unanswered', null, true, NOTIFICATIONS_REFUSED],
+    ['exact alarms not allowed', true, false, EXACT_ALARMS_REFUSED],
+  ])(
+    '%s: the text is given and the earlier alarm is untouched',
+    async (_n, permission, exact, text) => {
+      const s = setup();
+      await s.alarm.init();
+      await s.alarm.set({ hour: 6, minute: 45 }, true);
+      const before = s.scheduler.pending.get('7');
+      s.writes.length = 0;
+      s.scheduler.permission = permission;
+      s.scheduler.exact = exact;
+      await expect(s.alarm.set({ hour: 9, minute: 0 }, false)).resolves.toBe(text);
+      expect(s.scheduler.pending.get('7')).toBe(before);
+      expect(s.alarm.time.value).toEqual({ hour: 6, minute: 45 });
+      expect(s.alarm.daily.value).toBe(true);
+      expect(s.writes).toEqual([]);
+      expect(Object.fromEntries(s.store)).toEqual({ alarm_h: 6, alarm_m: 45, alarm_daily: true });
+    },
+  );
+
+  it('the texts lead to the matching system setting', async () => {
+    const s = setup();
+    await s.alarm.settingsFor(NOTIFICATIONS_REFUSED)!();
+    await s.alarm.settingsFor(EXACT_ALARMS_REFUSED)!();
+    expect(s.scheduler.openSettings.mock.calls).toEqual([['notifications'], ['exactAlarms']]);
+    expect(s.alarm.settingsFor('something else')).toBeUndefined();
+  });
+
+  it('a scheduler failure reaches the caller after the cancel, with the state as it was', async () => {
+    const s = setup();
+    await s.alarm.init();
+    await s.alarm.set({ hour: 6, minute: 45 }, true);
+    s.scheduler.failSchedule = true;
+    await expect(s.alarm.set({ hour: 9, minute: 0 }, false)).rejects.toThrow('scheduler failed');
+    expect(s.scheduler.pending.has('7')).toBe(false);
+    expect(s.alarm.time.value).toEqual({ hour: 6, minute: 45 });
+    expect(s.store.get('alarm_h')).toBe(6);
+  });
+
+  it('off cancels notification 7 and clears the time; daily and the keys stay', async () => {
+    const s = setup();
+    await s.alarm.init();
+    await s.alarm.set({ hour: 6, minute: 45 }, false);
+    await s.alarm.off();
+    expect(s.scheduler.pending.size).toBe(0);
+    expect(s.alarm.time.value).toBeNull();
+    expect(s.alarm.daily.value).toBe(false);
+    expect(Object.fromEntries(s.store)).toEqual({ alarm_h: 6, alarm_m: 45, alarm_daily: false });
+    // And the next start shows no alarm.
+    const next = new WakeAlarm(s.deps);
+    await next.init();
+    expect(next.time.value).toBeNull();
+  });
+});

@@ -1,0 +1,193 @@
+import notifee, {
+  AlarmType,
+  AndroidCategory,
+  AndroidImportance,
+  AndroidNotificationSetting,
+  AuthorizationStatus,
+  EventType,
+  RepeatFrequency,
+  TriggerType,
+  type Event,
+  type Notification,
+  type TimestampTrigger,
+} from '@notifee/react-native';
+
+import { nextTimeOfDay } from '@/alarm/next-at';
+import type {
+  NotificationScheduler,
+  NotificationSetup,
+  ScheduledNotification,
+  ScheduleOptions,
+} from './notifications.types';
+
+let setup: NotificationSetup | undefined;
+let defaultIcon = 'ic_launcher';
+let lastOpened: { id: string; at: number } | undefined;
+
+// A press can reach us twice (foreground and background observers around a resume); one open
+// is one open.
+function opened(notification: Notification | undefined): void {
+  if (!setup || !notification) return;
+  const id = notification.id ?? '';
+  const now = Date.now();
+  if (lastOpened && lastOpened.id === id && now - lastOpened.at < 3000) return;
+  lastOpened = { id, at: now };
+  const payload = notification.data?.payload;
+  setup.onOpened(typeof payload === 'string' ? payload : undefined);
+}
+
+/**
+ * The scheduler's own daily repetition adds 24 hours of elapsed time, which drifts an hour off
+ * the time of day across a daylight-saving change. Each daily notification carries its time of
+ * day and zone, so whenever the app runs after a ring the next one is put back on the clock.
+ * The first ring keeps the moment it was given.
+ */
+export async function realignDaily(now: number = Date.now()): Promise<void> {
+  for (const { notification, trigger } of await notifee.getTriggerNotifications()) {
+    const data = notification.data ?? {};
+    if (data.lb_daily !== '1' || trigger.type !== TriggerType.TIMESTAMP) continue;
+    // Not yet moved on by the scheduler after a ring, or still the first ring: leave it.
+    if (trigger.timestamp <= now || trigger.timestamp === Number(data.lb_first)) continue;
+    const time = { hour: Number(data.lb_hour), minute: Number(data.lb_minute) };
+    const want = nextTimeOfDay(time, new Date(now), String(data.lb_zone)).getTime();
+    if (want === trigger.timestamp) continue;
+    await notifee.createTriggerNotification(notification, { ...trigger, timestamp: want });
+  }
+}
+
+async function onEvent({ type, detail }: Event, background: boolean): Promise<void> {
+  if (type === EventType.PRESS) opened(detail.notification);
+  if (type === EventType.DELIVERED && detail.notification?.data?.lb_daily === '1') {
+    // The scheduler moves a repeating notification on only after showing it.
+    await new Promise((resolve) => setTimeout(resolve, background ? 5000 : 3000));
+    await realignDaily().catch(() => undefined);
+  }
+}
+
+// Registered when the module loads, as the library asks, so presses and deliveries that wake a
+// closed app still arrive.
+notifee.onBackgroundEvent((event) => onEvent(event, true));
+
+function iconName(icon: string): string {
+  // The library takes the bare resource name and finds it among mipmaps and drawables.
+  return icon.replace(/^@(mipmap|drawable)\//, '');
+}
+
+export const initialise = (async (s) => {
+  setup = s;
+  defaultIcon = iconName(s.defaultIcon);
+  notifee.onForegroundEvent((event) => {
+    void onEvent(event, false);
+  });
+  await realignDaily().catch(() => undefined);
+}) satisfies NotificationScheduler['initialise'];
+
+export const launchedBy = (async () => {
+  const initial = await notifee.getInitialNotification();
+  if (!initial) return null;
+  const payload = initial.notification.data?.payload;
+  lastOpened = { id: initial.notification.id ?? '', at: Date.now() };
+  return { payload: typeof payload === 'string' ? payload : undefined };
+}) satisfies NotificationScheduler['launchedBy'];
+
+export const pendingIds = (() =>
+  notifee.getTriggerNotificationIds()) satisfies NotificationScheduler['pendingIds'];
+
+export const cancel = (async (id) => {
+  await notifee.cancelNotification(id);
+}) satisfies NotificationScheduler['cancel'];
+
+/** The library's form of a scheduled notification; exported for the adapter's own test. */
+export function toNotifee(
+  n: ScheduledNotification,
+  at: Date,
+  options: ScheduleOptions,
+): { notification: Notification; trigger: TimestampTrigger } {
+  const notification: Notification = {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    data: {
+      payload: n.payload,
+      lb_daily: options.dailyAt ? '1' : '0',
+      lb_hour: String(options.dailyAt?.hour ?? ''),
+      lb_minute: String(options.dailyAt?.minute ?? ''),
+      lb_zone: options.timeZone,
+      lb_first: String(at.getTime()),
+    },
+    android: {
+      channelId: n.channel.id,
+      smallIcon: defaultIcon,
+      // The library stops at "high", the most Android itself honours for a notification.
+      importance: n.importance === 'max' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
+      category: AndroidCategory.ALARM,
+      pressAction: { id: 'default', launchActivity: 'default' },
+      ...(n.fullScreen ? { fullScreenAction: { id: 'default', launchActivity: 'default' } } : {}),
+      timeoutAfter: n.timeoutMs,
+      autoCancel: n.autoCancel,
+      ongoing: n.ongoing,
+      onlyAlertOnce: n.onlyAlertOnce,
+      colorized: n.colorized,
+      showTimestamp: n.showTimestamp,
+      ...(n.silent ? { sound: undefined } : { sound: 'default' }),
+    },
+  };
+  const trigger: TimestampTrigger = {
+    type: TriggerType.TIMESTAMP,
+    timestamp: at.getTime(),
+    alarmManager: { type: AlarmType.SET_ALARM_CLOCK },
+    ...(options.dailyAt ? { repeatFrequency: RepeatFrequency.DAILY } : {}),
+  };
+  return { notification, trigger };
+}
+
+export const schedule = (async (n, at, options) => {
+  // Creating a channel that exists already changes nothing the listener has set on it.
+  await notifee.createChannel({
+    id: n.channel.id,
+    name: n.channel.name,
+    description: n.channel.description,
+    badge: n.channel.badge,
+    importance: AndroidImportance.HIGH,
+    sound: n.silent ? undefined : 'default',
+    vibration: n.vibration,
+    lights: n.lights,
+  });
+  const { notification, trigger } = toNotifee(n, at, options);
+  await notifee.createTriggerNotification(notification, trigger);
+}) satisfies NotificationScheduler['schedule'];
+
+export const requestPermission = (async () => {
+  const settings = await notifee.requestPermission();
+  switch (settings.authorizationStatus) {
+    case AuthorizationStatus.AUTHORIZED:
+    case AuthorizationStatus.PROVISIONAL:
+      return true;
+    case AuthorizationStatus.DENIED:
+      return false;
+    default:
+      return null;
+  }
+}) satisfies NotificationScheduler['requestPermission'];
+
+export const canScheduleExactAlarms = (async () => {
+  const settings = await notifee.getNotificationSettings();
+  // Below Android 12 there is no such permission and the answer is "not supported".
+  return settings.android.alarm !== AndroidNotificationSetting.DISABLED;
+}) satisfies NotificationScheduler['canScheduleExactAlarms'];
+
+export const openSettings = (async (kind) => {
+  if (kind === 'exactAlarms') await notifee.openAlarmPermissionSettings();
+  else await notifee.openNotificationSettings();
+}) satisfies NonNullable<NotificationScheduler['openSettings']>;
+
+export const notifications: NotificationScheduler = {
+  initialise,
+  launchedBy,
+  pendingIds,
+  cancel,
+  schedule,
+  requestPermission,
+  canScheduleExactAlarms,
+  openSettings,
+};
