@@ -18,6 +18,7 @@ export function Footer() {
         <View style={styles.download}>
           <View
             style={styles.track}
+            accessible
             role="progressbar"
             aria-valuemin={0}
             aria-valuemax={100}

@@ -42,27 +42,13 @@ export function GlassChip({ label, active, onTap, icon }: GlassChipProps) {
       toValue: active ? 1 : 0,
       duration: CHIP_MS,
       easing: Easing.out(Easing.cubic),
-      // Colours cannot run on the native driver; 200 ms on the JS side is nothing.
+      // 200 ms once per change; the JS driver keeps it in step with the caption's own change.
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
   }, [active, progress]);
 
-  const off = glass(30);
-  const on = glass(30, { strong: true, tint: ACCENT });
-  const box = {
-    borderRadius: 30,
-    borderWidth: 1,
-    backgroundColor: progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [off.backgroundColor, on.backgroundColor],
-    }),
-    borderColor: progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [off.borderColor, on.borderColor],
-    }),
-  };
   const iconColor = active ? withOpacity(ACCENT, 1) : 'rgba(255, 255, 255, 0.6)';
   return (
     <Pressable
@@ -73,9 +59,15 @@ export function GlassChip({ label, active, onTap, icon }: GlassChipProps) {
       aria-selected={active}
       style={styles.chipTarget}
     >
-      <Animated.View style={[styles.chip, box]} testID="glass-chip-box">
+      <View style={styles.chip} testID="glass-chip-box">
+        <GlassLooks progress={progress} radius={30} />
         {icon ? (
-          <View style={styles.chipIcon} aria-hidden importantForAccessibility="no-hide-descendants">
+          <View
+            style={styles.chipIcon}
+            testID="chip-icon"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <MaterialIcons name={icon} size={16} color={iconColor} />
           </View>
         ) : null}
@@ -90,8 +82,34 @@ export function GlassChip({ label, active, onTap, icon }: GlassChipProps) {
         >
           {label}
         </Text>
-      </Animated.View>
+      </View>
     </Pressable>
+  );
+}
+
+/**
+ * The plain and the strong accent glass, cross-faded by `progress` (0 plain, 1 accent). At rest
+ * only one of them shows, so each look is exactly its own glass.
+ */
+export function GlassLooks({ progress, radius }: { progress: Animated.Value; radius: number }) {
+  const off = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <>
+      <Animated.View
+        testID="glass-off"
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, glass(radius), { opacity: off }]}
+      />
+      <Animated.View
+        testID="glass-on"
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          glass(radius, { strong: true, tint: ACCENT }),
+          { opacity: progress },
+        ]}
+      />
+    </>
   );
 }
 
@@ -138,6 +156,7 @@ const styles = StyleSheet.create({
   chipTarget: { alignSelf: 'flex-start' },
   chip: {
     flexDirection: 'row',
+    borderRadius: 30,
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -155,7 +155,8 @@ const NO_ALARM = new Observable<AlarmTime>(null);
 /** The alarm's time, read defensively: the alarm module may not carry it in every build. */
 function alarmTimeSource(): Observable<AlarmTime> {
   const alarm = (alarmModule as { wakeAlarm?: { time?: Observable<AlarmTime> } }).wakeAlarm;
-  return alarm?.time instanceof Observable ? alarm.time : NO_ALARM;
+  const time = alarm?.time;
+  return time && typeof time.subscribe === 'function' ? time : NO_ALARM;
 }
 
 /** The time in the device's own clock style. */

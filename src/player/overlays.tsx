@@ -65,6 +65,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
           onPress={dismiss}
           accessibilityLabel="Dismiss"
           accessibilityRole="button"
+          testID="dialog-backdrop"
         >
           <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
         </Pressable>

@@ -12,7 +12,7 @@ import { getPackageInfo } from '@/platform/package-info';
 import { openUrl } from '@/platform/url-launcher';
 import { checkForUpdate } from '@/update/update-flow';
 import { Beat } from './beat';
-import { glass } from './glass';
+import { GlassLooks } from './glass';
 import { hiddenTabStyle } from './hidden-tab';
 import { BeatContext, ListenTab } from './listen-tab';
 import { DialogHost, SheetHost, SnackHost } from './overlays';
@@ -142,25 +142,13 @@ function NavItem({
       toValue: active ? 1 : 0,
       duration: PILL_MS,
       easing: Easing.out(Easing.cubic),
-      // Width and colours are layout and paint properties: the JS driver, for 250 ms per tap.
+      // Width is a layout property: the JS driver, for 250 ms per tap.
       useNativeDriver: false,
     });
     a.start();
     return () => a.stop();
   }, [active, progress]);
-  const off = glass(14);
-  const on = glass(14, { strong: true, tint: ACCENT });
-  const pill = {
-    width: progress.interpolate({ inputRange: [0, 1], outputRange: [36, 48] }),
-    backgroundColor: progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [off.backgroundColor, on.backgroundColor],
-    }),
-    borderColor: progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [off.borderColor, on.borderColor],
-    }),
-  };
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [36, 48] });
   return (
     <Pressable
       onPress={onTap}
@@ -172,7 +160,8 @@ function NavItem({
       style={styles.navItem}
     >
       <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.navInner}>
-        <Animated.View style={[styles.pill, pill]}>
+        <Animated.View style={[styles.pill, { width }]}>
+          <GlassLooks progress={progress} radius={14} />
           <MaterialIcons
             name={icon}
             size={20}
@@ -209,8 +198,6 @@ const styles = StyleSheet.create({
   navInner: { alignItems: 'center' },
   pill: {
     height: 28,
-    borderRadius: 14,
-    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
