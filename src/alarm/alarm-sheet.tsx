@@ -1,4 +1,177 @@
-import type { PlayerPageState } from '@/player/player-state';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-// Placeholder until the alarm sheet lands: opens the wake-up alarm sheet on the page.
-export function showAlarmSheet(_page: PlayerPageState): void {}
+import { colors, filledButton, filledButtonLabel, fonts, withOpacity, ACCENT } from '@/app/theme';
+import { useUses24HourClock } from '@/platform/locale-clock';
+import { TimePicker, timePickerInline } from '@/platform/time-picker';
+import type { PlayerPageState } from '@/player/player-state';
+import { wakeAlarm, type TimeOfDay, type WakeAlarm } from './alarm';
+import { formatTimeOfDay } from './time-format';
+
+const DEFAULT_TIME: TimeOfDay = { hour: 7, minute: 0 };
+
+export interface AlarmSheetProps {
+  close: () => void;
+  /** The alarm it works on; the app's one alarm unless a test gives another. */
+  alarm?: WakeAlarm;
+}
+
+/** The sheet in which the listener sets, changes or switches off the wake-up alarm. */
+export function AlarmSheet({ close, alarm = wakeAlarm }: AlarmSheetProps) {
+  const [picked, setPicked] = useState<TimeOfDay>(() => alarm.time.value ?? DEFAULT_TIME);
+  const [daily, setDaily] = useState<boolean>(() => alarm.daily.value);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [picking, setPicking] = useState(false);
+  const uses24Hour = useUses24HourClock();
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  // Read at each drawing rather than watched: the sheet closes after every change it makes.
+  const isSet = alarm.time.value !== null;
+
+  const save = async () => {
+    let answer: string | undefined;
+    try {
+      answer = await alarm.set(picked, daily);
+    } catch {
+      // The scheduler failed: the sheet stays open, as it was, and the listener may try again.
+      return;
+    }
+    if (!open.current) return;
+    if (answer !== undefined) setError(answer);
+    else close();
+  };
+
+  const turnOff = async () => {
+    await alarm.off().catch(() => undefined);
+    if (open.current) close();
+  };
+
+  const openSettings = error !== undefined ? alarm.settingsFor(error) : undefined;
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.headingRow}>
+        <MaterialIcons name="alarm" size={26} color={colors.primary} aria-hidden />
+        <Text style={styles.heading} role="heading">
+          Wake-up Alarm
+        </Text>
+      </View>
+      <Text style={styles.dim}>Wake up to Lumbrook playing live</Text>
+
+      {picking ? (
+        <TimePicker
+          initial={picked}
+          uses24Hour={uses24Hour}
+          onDone={(time) => {
+            setPicking(false);
+            if (time) setPicked(time);
+          }}
+        />
+      ) : null}
+      {/* Android's dialog floats above the sheet; the browser's picker takes the time's place. */}
+      {picking && timePickerInline ? null : (
+        <Pressable
+          onPress={() => setPicking(true)}
+          accessibilityRole="button"
+          accessibilityLabel={formatTimeOfDay(picked, uses24Hour)}
+          accessibilityHint="Tap the time to change it"
+          style={({ pressed }) => [styles.timeButton, pressed && { opacity: 0.7 }]}
+        >
+          <Text style={styles.time}>{formatTimeOfDay(picked, uses24Hour)}</Text>
+        </Pressable>
+      )}
+      <Text style={[styles.dim, styles.centre]}>Tap the time to change it</Text>
+
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel} importantForAccessibility="no">
+          Repeat every day
+        </Text>
+        <Switch
+          value={daily}
+          onValueChange={setDaily}
+          accessibilityLabel="Repeat every day"
+          thumbColor={daily ? colors.primary : undefined}
+          trackColor={{ true: withOpacity(ACCENT, 0.45), false: 'rgba(255, 255, 255, 0.2)' }}
+          // The browser's switch takes its "on" thumb colour under its own name.
+          {...{ activeThumbColor: colors.primary }}
+        />
+      </View>
+
+      {error !== undefined ? (
+        <View style={styles.errorRow}>
+          <Text style={styles.error} role="alert">
+            {error}
+          </Text>
+          {openSettings ? (
+            <Pressable
+              onPress={() => void openSettings().catch(() => undefined)}
+              accessibilityRole="button"
+              accessibilityLabel="Open settings"
+              style={styles.textButton}
+            >
+              <Text style={styles.settingsLabel}>Open settings</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+
+      <View style={styles.buttons}>
+        {isSet ? (
+          <Pressable
+            onPress={() => void turnOff()}
+            accessibilityRole="button"
+            accessibilityLabel="Turn off"
+            style={({ pressed }) => [styles.textButton, pressed && { opacity: 0.7 }]}
+          >
+            <Text style={styles.turnOff}>Turn off</Text>
+          </Pressable>
+        ) : null}
+        <View style={styles.spacer} />
+        <Pressable
+          onPress={() => void save()}
+          accessibilityRole="button"
+          accessibilityLabel={isSet ? 'Update alarm' : 'Set alarm'}
+          style={({ pressed }) => [filledButton, pressed && { opacity: 0.7 }]}
+        >
+          <Text style={filledButtonLabel}>{isSet ? 'Update alarm' : 'Set alarm'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the alarm sheet on the player page; its state starts afresh at each opening. */
+export function showAlarmSheet(page: PlayerPageState): void {
+  page.openSheet({ key: 'alarm', render: (close) => <AlarmSheet close={close} /> });
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16, gap: 8 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  heading: { color: colors.text, fontFamily: fonts.bold, fontSize: 20 },
+  dim: { color: colors.dim, fontFamily: fonts.regular, fontSize: 14 },
+  centre: { textAlign: 'center' },
+  timeButton: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 4, borderRadius: 16 },
+  time: { color: colors.text, fontFamily: fonts.extraBold, fontSize: 64, textAlign: 'center' },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
+  switchLabel: { color: colors.text, fontFamily: fonts.medium, fontSize: 16 },
+  errorRow: { gap: 4 },
+  error: { color: colors.failure, fontFamily: fonts.medium, fontSize: 14 },
+  settingsLabel: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 14 },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  spacer: { flex: 1 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 12 },
+  turnOff: { color: colors.dim, fontFamily: fonts.semiBold, fontSize: 15 },
+});

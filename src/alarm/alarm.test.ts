@@ -1,9 +1,3 @@
-import type {
-  NotificationScheduler,
-  NotificationSetup,
-  ScheduledNotification,
-  ScheduleOptions,
-} from '@/platform/notifications.types';
 import {
   ALARM_NOTIFICATION,
   EXACT_ALARMS_REFUSED,
@@ -11,52 +5,7 @@ import {
   WakeAlarm,
   type WakeAlarmDeps,
 } from './alarm';
-
-interface Scheduled {
-  notification: ScheduledNotification;
-  at: Date;
-  options: ScheduleOptions;
-}
-
-/** A scheduler that keeps its notifications in a map, as the phone's would. */
-class FakeScheduler implements NotificationScheduler {
-  pending = new Map<string, Scheduled>();
-  setup?: NotificationSetup;
-  launch: { payload: string | undefined } | null = null;
-  permission: boolean | null = true;
-  exact = true;
-  failSchedule = false;
-  calls: string[] = [];
-  openSettings = jest.fn(async (_kind: 'notifications' | 'exactAlarms') => {});
-
-  async initialise(setup: NotificationSetup) {
-    this.calls.push('initialise');
-    this.setup = setup;
-  }
-  async launchedBy() {
-    this.calls.push('launchedBy');
-    return this.launch;
-  }
-  async pendingIds() {
-    return [...this.pending.keys()];
-  }
-  async cancel(id: string) {
-    this.calls.push(`cancel ${id}`);
-    this.pending.delete(id);
-  }
-  async schedule(notification: ScheduledNotification, at: Date, options: ScheduleOptions) {
-    if (this.failSchedule) throw new Error('scheduler failed');
-    this.calls.push(`schedule ${notification.id}`);
-    this.pending.set(notification.id, { notification, at, options });
-  }
-  async requestPermission() {
-    this.calls.push('requestPermission');
-    return this.permission;
-  }
-  async canScheduleExactAlarms() {
-    return this.exact;
-  }
-}
+import { FakeScheduler } from './fake-scheduler';
 
 function setup(
   stored: Record<string, number | boolean> = {},

@@ -1,4 +1,195 @@
-import type { PlayerPageState } from '@/player/player-state';
+import { Ionicons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the sleep timer lands: opens the sleep timer sheet on the page.
-export function showSleepTimer(_page: PlayerPageState): void {}
+import { colors, fonts } from '@/app/theme';
+import type { Observable } from '@/lib/observable';
+import { useObservable } from '@/lib/use-observable';
+import type { PlayerPageState } from '@/player/player-state';
+import { radio } from '@/radio/radio';
+import { countdown } from './countdown';
+
+const MINUTE_MS = 60_000;
+
+/** The sleep times on offer, in the order shown. */
+export const SLEEP_CHOICES: readonly { minutes: number; label: string }[] = [
+  15, 30, 45, 60, 90,
+].map((minutes) => ({
+  minutes,
+  label: minutes === 60 ? '1 hour' : minutes === 90 ? '1\u00BD hours' : `${minutes} minutes`,
+}));
+
+function tick(page: PlayerPageState): void {
+  const left = (page.sleepEnd ?? 0) - Date.now();
+  if (left <= 0) {
+    setSleepTimer(page, 0);
+    radio.stop().catch(() => undefined);
+    return;
+  }
+  page.sleepLeft.value = left;
+}
+
+/**
+ * Starts the sleep timer for `minutes` (again from the full time when it runs already), or
+ * cancels it with 0. Picking a time while the station is stopped starts it.
+ */
+export function setSleepTimer(page: PlayerPageState, minutes: number): void {
+  if (page.sleepTicker !== undefined) clearInterval(page.sleepTicker);
+  page.sleepTicker = undefined;
+  page.sleepMinutes = minutes;
+  if (minutes === 0) {
+    page.sleepEnd = undefined;
+    page.sleepLeft.value = undefined;
+    return;
+  }
+  page.sleepEnd = Date.now() + minutes * MINUTE_MS;
+  page.sleepLeft.value = minutes * MINUTE_MS;
+  page.sleepTicker = setInterval(() => tick(page), 1000);
+  if (!radio.wantPlaying.value) radio.play().catch(() => undefined);
+}
+
+/** Opens the sleep timer's sheet; resolves when it closes. */
+export function showSleepTimer(page: PlayerPageState): Promise<void> {
+  return new Promise((resolve) => {
+    page.openSheet({
+      key: 'sleep',
+      onClosed: resolve,
+      render: (close) => (
+        <SleepTimerSheet
+          timeLeft={page.sleepLeft}
+          currentMinutes={() => page.sleepMinutes}
+          onPick={(minutes) => setSleepTimer(page, minutes)}
+          close={close}
+        />
+      ),
+    });
+  });
+}
+
+export interface SleepTimerSheetProps {
+  timeLeft: Observable<number | undefined>;
+  currentMinutes: () => number;
+  onPick: (minutes: number) => void;
+  close: () => void;
+}
+
+/** The sleep timer's choices; redraws every second while a timer runs. */
+export function SleepTimerSheet({ timeLeft, currentMinutes, onPick, close }: SleepTimerSheetProps) {
+  const left = useObservable(timeLeft);
+  const running = left !== undefined;
+  const pick = (minutes: number) => {
+    onPick(minutes);
+    close();
+  };
+  return (
+    <View style={styles.column}>
+      <View style={styles.headingRow}>
+        <Ionicons name="moon-outline" size={24} color={colors.primary} aria-hidden />
+        <Text style={styles.heading} role="heading">
+          Sleep Timer
+        </Text>
+        {running ? (
+          <View style={styles.pill} accessibilityLabel={`${countdown(left)} left`}>
+            <Text style={styles.pillText}>{countdown(left)}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.dim}>Playback stops automatically</Text>
+      <View style={styles.rows}>
+        {SLEEP_CHOICES.map((choice) => (
+          <Option
+            key={choice.minutes}
+            icon="moon-outline"
+            label={choice.label}
+            onTap={() => pick(choice.minutes)}
+            active={running && currentMinutes() === choice.minutes}
+          />
+        ))}
+      </View>
+      <View style={styles.divider} />
+      <Option icon="close" label="Cancel timer" onTap={() => pick(0)} muted />
+    </View>
+  );
+}
+
+function Option({
+  icon,
+  label,
+  onTap,
+  active = false,
+  muted = false,
+}: {
+  icon: React.ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onTap: () => void;
+  active?: boolean;
+  muted?: boolean;
+}) {
+  const tint = active ? colors.primary : colors.dim;
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={active}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={20} color={tint} aria-hidden />
+      <Text
+        style={[styles.label, active ? styles.labelActive : muted ? styles.labelMuted : null]}
+        testID={`sleep-label-${label}`}
+      >
+        {label}
+      </Text>
+      <View style={styles.spacer} />
+      {active ? (
+        <Text style={styles.active}>Active</Text>
+      ) : muted ? null : (
+        <Ionicons
+          name="chevron-forward"
+          size={18}
+          color={colors.dim}
+          testID="chevron"
+          aria-hidden
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  heading: { flex: 1, color: colors.text, fontFamily: fonts.bold, fontSize: 20 },
+  pill: {
+    backgroundColor: colors.primary,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  pillText: { color: '#000', fontFamily: fonts.bold, fontSize: 13 },
+  dim: {
+    color: colors.dim,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    marginTop: 6,
+    marginBottom: 8,
+  },
+  rows: {},
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  label: { color: colors.text, fontFamily: fonts.regular, fontSize: 16 },
+  labelActive: { color: colors.primary, fontFamily: fonts.semiBold },
+  labelMuted: { color: colors.dim },
+  spacer: { flex: 1 },
+  active: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 12 },
+  divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.12)', marginVertical: 4 },
+});

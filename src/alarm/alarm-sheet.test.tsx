@@ -1,0 +1,193 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { PlayerPageState } from '@/player/player-state';
+import { NOTIFICATIONS_REFUSED, WakeAlarm } from './alarm';
+import { AlarmSheet, showAlarmSheet } from './alarm-sheet';
+import { FakeScheduler } from './fake-scheduler';
+
+// The browser's own picker is plain React, so the sheet's picking runs as a listener sees it.
+jest.mock('@/platform/time-picker', () => require('@/platform/time-picker.web'));
+const clock = { uses24: true };
+jest.mock('@/platform/locale-clock', () => ({
+  timeZoneId: () => 'UTC',
+  uses24HourClock: () => clock.uses24,
+  useUses24HourClock: () => clock.uses24,
+}));
+
+async function makeAlarm(existing?: { hour: number; minute: number; daily: boolean }) {
+  const scheduler = new FakeScheduler();
+  const alarm = new WakeAlarm({
+    notifications: scheduler,
+    preferences: {
+      getInt: async () => null,
+      getBool: async () => null,
+      setInt: async () => {},
+      setBool: async () => {},
+    },
+    now: () => new Date('2026-06-10T05:00:00.000Z'),
+    timeZoneId: () => 'UTC',
+    play: async () => {},
+  });
+  await alarm.init();
+  if (existing) await alarm.set(existing, existing.daily);
+  return { alarm, scheduler };
+}
+
+function renderSheet(alarm: WakeAlarm) {
+  const close = jest.fn();
+  const view = render(<AlarmSheet close={close} alarm={alarm} />);
+  return { close, ...view };
+}
+
+const repeatSwitch = () => screen.getByLabelText('Repeat every day');
+
+beforeEach(() => {
+  clock.uses24 = true;
+});
+
+describe('AlarmSheet', () => {
+  it.each([
+    [true, '07:00'],
+    [false, '7:00 AM'],
+  ])(
+    'first opening with no alarm (24-hour clock %s): %s, repeat on, "Set alarm"',
+    async (uses24, text) => {
+      clock.uses24 = uses24;
+      const { alarm } = await makeAlarm();
+      renderSheet(alarm);
+      expect(screen.getByText('Wake-up Alarm')).toBeTruthy();
+      expect(screen.getByText('Wake up to Lumbrook playing live')).toBeTruthy();
+      expect(screen.getByRole('button', { name: text })).toBeTruthy();
+      expect(screen.getByText('Tap the time to change it')).toBeTruthy();
+      expect(repeatSwitch().props.value).toBe(true);
+      expect(screen.queryByRole('button', { name: 'Turn off' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Set alarm' })).toBeTruthy();
+    },
+  );
+
+  it.each([
+    [true, '06:30'],
+    [false, '6:30 AM'],
+  ])(
+    'opening with a one-off alarm at 06:30 (24-hour %s): %s, repeat off, "Turn off", "Update alarm"',
+    async (uses24, text) => {
+      clock.uses24 = uses24;
+      const { alarm } = await makeAlarm({ hour: 6, minute: 30, daily: false });
+      renderSheet(alarm);
+      expect(screen.getByRole('button', { name: text })).toBeTruthy();
+      expect(repeatSwitch().props.value).toBe(false);
+      expect(screen.getByRole('button', { name: 'Turn off' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Update alarm' })).toBeTruthy();
+    },
+  );
+
+  it('a picked time and the switch are saved, and the sheet closes', async () => {
+    const { alarm, scheduler } = await makeAlarm();
+    const { close } = renderSheet(alarm);
+    fireEvent.press(screen.getByRole('button', { name: '07:00' }));
+    fireEvent.changeText(screen.getByLabelText('Hour'), '21');
+    fireEvent.changeText(screen.getByLabelText('Minute'), '05');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('button', { name: '21:05' })).toBeTruthy();
+    fireEvent(repeatSwitch(), 'valueChange', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Set alarm' }));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(alarm.time.value).toEqual({ hour: 21, minute: 5 });
+    expect(alarm.daily.value).toBe(false);
+    expect(scheduler.pending.get('7')!.at.toISOString()).toBe('2026-06-10T21:05:00.000Z');
+  });
+
+  it('12-hour picking: 6:15 PM is 18:15', async () => {
+    clock.uses24 = false;
+    const { alarm } = await makeAlarm();
+    renderSheet(alarm);
+    fireEvent.press(screen.getByRole('button', { name: '7:00 AM' }));
+    fireEvent.changeText(screen.getByLabelText('Hour'), '6');
+    fireEvent.changeText(screen.getByLabelText('Minute'), '15');
+    fireEvent.press(screen.getByRole('button', { name: 'PM' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Set alarm' }));
+    await waitFor(() => expect(alarm.time.value).toEqual({ hour: 18, minute: 15 }));
+  });
+
+  it('a dismissed picker, or a closed sheet, changes nothing', async () => {
+    const { alarm, scheduler } = await makeAlarm({ hour: 6, minute: 30, daily: true });
+    const before = scheduler.pending.get('7');
+    const { unmount } = renderSheet(alarm);
+    fireEvent.press(screen.getByRole('button', { name: '06:30' }));
+    fireEvent.changeText(screen.getByLabelText('Hour'), '9');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('button', { name: '06:30' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '06:30' }));
+    fireEvent.changeText(screen.getByLabelText('Hour'), '9');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent(repeatSwitch(), 'valueChange', false);
+    unmount();
+    expect(alarm.time.value).toEqual({ hour: 6, minute: 30 });
+    expect(alarm.daily.value).toBe(true);
+    expect(scheduler.pending.get('7')).toBe(before);
+  });
+
+  it('an invalid time cannot be confirmed', async () => {
+    const { alarm } = await makeAlarm();
+    renderSheet(alarm);
+    fireEvent.press(screen.getByRole('button', { name: '07:00' }));
+    fireEvent.changeText(screen.getByLabelText('Minute'), '75');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByLabelText('Minute')).toBeTruthy();
+  });
+
+  it('a refused permission shows the error line and keeps the sheet; a second press that succeeds closes it', async () => {
+    const { alarm, scheduler } = await makeAlarm();
+    scheduler.permission = false;
+    const { close } = renderSheet(alarm);
+    fireEvent.press(screen.getByRole('button', { name: 'Set alarm' }));
+    const line = await screen.findByText(NOTIFICATIONS_REFUSED);
+    expect(line.props.style).toEqual(expect.objectContaining({ color: '#FF5C2E' }));
+    expect(close).not.toHaveBeenCalled();
+    expect(alarm.time.value).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    expect(scheduler.openSettings).toHaveBeenCalledWith('notifications');
+    scheduler.permission = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Set alarm' }));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(scheduler.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
+  });
+
+  it('a scheduler failure leaves the sheet open without a message', async () => {
+    const { alarm, scheduler } = await makeAlarm();
+    scheduler.failSchedule = true;
+    const { close } = renderSheet(alarm);
+    fireEvent.press(screen.getByRole('button', { name: 'Set alarm' }));
+    await act(async () => {});
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('an answer that arrives after the sheet closed does nothing more', async () => {
+    const { alarm, scheduler } = await makeAlarm();
+    let answer!: (v: boolean) => void;
+    scheduler.requestPermission = () => new Promise((r) => (answer = r));
+    const { close, unmount } = renderSheet(alarm);
+    fireEvent.press(screen.getByRole('button', { name: 'Set alarm' }));
+    unmount();
+    await act(async () => answer(false));
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('showAlarmSheet', () => {
+  it('"Turn off" switches the alarm off and closes the page’s sheet', async () => {
+    const { wakeAlarm } = require('./alarm') as typeof import('./alarm');
+    const page = new PlayerPageState();
+    wakeAlarm.time.value = { hour: 6, minute: 0 };
+    showAlarmSheet(page);
+    const sheet = page.sheet.value!;
+    expect(sheet.key).toBe('alarm');
+    render(sheet.render(() => page.closeSheet('alarm')));
+    fireEvent.press(screen.getByRole('button', { name: 'Turn off' }));
+    await waitFor(() => expect(page.sheet.value).toBeNull());
+    expect(wakeAlarm.time.value).toBeNull();
+  });
+});
