@@ -118,7 +118,8 @@ async function waitForStation(origin) {
 let code = 1;
 try {
   await Promise.all(pairs.map((p) => waitForStation(p.station)));
-  const jest = spawnSync(
+  // Not spawnSync: the static servers live in this process and must keep answering meanwhile.
+  const jest = spawn(
     join(root, 'node_modules', '.bin', 'jest'),
     ['--config', 'e2e/jest.config.js', `--maxWorkers=${workers}`, ...args],
     {
@@ -127,7 +128,7 @@ try {
       env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PAIRS: JSON.stringify(pairs) },
     },
   );
-  code = jest.status ?? 1;
+  code = await new Promise((res) => jest.on('exit', (status) => res(status ?? 1)));
 } finally {
   for (const c of children) c.kill('SIGTERM');
   for (const s of servers) s.close();
