@@ -25,35 +25,41 @@ interface StreamProbe {
   error?: string;
 }
 
+/*
+ * Runs in the page, so it is kept as plain source: Babel would otherwise rewrite the async code
+ * into helpers that exist only in Node.
+ */
+const PROBE_SOURCE = `async ({ url, icy, maxBytes }) => {
+  const abort = new AbortController();
+  try {
+    const res = await fetch(url, {
+      headers: icy ? { 'Icy-MetaData': '1' } : {},
+      signal: abort.signal,
+      cache: 'no-store',
+    });
+    const metaint = res.headers.get('icy-metaint');
+    const reader = res.body.getReader();
+    const chunks = [];
+    let size = 0;
+    while (size < maxBytes) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      size += value.length;
+    }
+    abort.abort();
+    const text = chunks.map((c) => new TextDecoder('latin1').decode(c)).join('');
+    const m = /StreamTitle='([^']*)';/.exec(text);
+    return { ok: res.ok, metaint, title: m ? m[1] : null };
+  } catch (e) {
+    return { ok: false, metaint: null, title: null, error: String(e) };
+  }
+}`;
+
 /** Opens the stream from the page (another origin) and reads up to `maxBytes` of it. */
 function probeStream(page: Page, icy: boolean, maxBytes = 40000): Promise<StreamProbe> {
-  return page.evaluate(
-    async ({ url, icy, maxBytes }) => {
-      const abort = new AbortController();
-      try {
-        const res = await fetch(url, {
-          headers: icy ? { 'Icy-MetaData': '1' } : {},
-          signal: abort.signal,
-          cache: 'no-store',
-        });
-        const metaint = res.headers.get('icy-metaint');
-        const reader = res.body!.getReader();
-        const parts: number[] = [];
-        while (parts.length < maxBytes) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          for (const b of value) parts.push(b);
-        }
-        abort.abort();
-        const text = new TextDecoder('latin1').decode(new Uint8Array(parts));
-        const m = /StreamTitle='([^']*)';/.exec(text);
-        return { ok: res.ok, metaint, title: m ? m[1] : null };
-      } catch (e) {
-        return { ok: false, metaint: null, title: null, error: String(e) };
-      }
-    },
-    { url: `${pair().station}/proxy/lumbrook/stream`, icy, maxBytes },
-  );
+  const args = { url: `${pair().station}/proxy/lumbrook/stream`, icy, maxBytes };
+  return page.evaluate(`(${PROBE_SOURCE})(${JSON.stringify(args)})`) as Promise<StreamProbe>;
 }
 
 describe('the app in the browser', () => {
