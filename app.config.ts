@@ -1,9 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { register } from 'tsx/cjs/api';
 
-// The config loader compiles this file only; the settings rules are shared with the app itself.
+// The config loader compiles this file only; the settings rules are shared with the app itself,
+// and the config plugins are TypeScript too.
 const unregister = register();
-const { readSettings } = require('./src/app/settings.ts') as typeof import('./src/app/settings');
+const { readSettings, SETTING_SPECS } =
+  require('./src/app/settings.ts') as typeof import('./src/app/settings');
+const { withLumbrookAndroid } =
+  require('./plugins/android.ts') as typeof import('./plugins/android');
+const { variantOf } = require('./plugins/variant.ts') as typeof import('./plugins/variant');
 unregister();
 
 /** Version shown to listeners, and the build number Android compares. */
@@ -11,15 +16,64 @@ export const VERSION_NAME = '1.0.0';
 export const BUILD_NUMBER = 1;
 export const ANDROID_PACKAGE = 'com.lumbrook.radio';
 
+/**
+ * Each permission and the feature that needs it. Libraries declare some of these too; the app
+ * states them itself so that the list of what the app may do is read in one place.
+ */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET', // the stream, feed, artwork, news, contact, update
+  'android.permission.FOREGROUND_SERVICE', // the playback service keeps playing with the screen off
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', // its type, mediaPlayback (Android 14+)
+  'android.permission.WAKE_LOCK', // the player's network wake lock while playing
+  'android.permission.POST_NOTIFICATIONS', // media notification and the wake-up alarm (Android 13+)
+  // The alarm is an exact alarm-clock trigger. SCHEDULE_EXACT_ALARM and not USE_EXACT_ALARM:
+  // store policy keeps the latter for apps whose main job is an alarm clock or a calendar.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_FULL_SCREEN_INTENT', // the alarm's full-screen request
+  'android.permission.VIBRATE', // the alarm vibrates
+  'android.permission.RECEIVE_BOOT_COMPLETED', // notifee re-arms the alarm after a restart
+  'android.permission.REQUEST_INSTALL_PACKAGES', // hands a downloaded update to the installer
+] as const;
+
+/**
+ * Permissions that the template or libraries would add and that no feature uses: the update is
+ * downloaded to the app's own cache and pictures come from the network, so no shared storage;
+ * nothing draws over other apps in a listener's build (the debug build keeps the dev menu's);
+ * notifee's closing of the notification shade is refused by Android 12+ anyway.
+ */
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+  'android.permission.USE_EXACT_ALARM',
+] as const;
+
+const BACKGROUND = '#0A0A0A';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const variant = process.env.APP_VARIANT === 'release' ? 'release' : 'development';
+  const variant = variantOf(process.env);
   if (variant === 'release') {
     // The bundle reads this to pick release defaults; the build itself stops here on bad settings.
     process.env.EXPO_PUBLIC_APP_VARIANT = 'release';
   }
-  readSettings(process.env, variant);
+  const settings = readSettings(process.env, variant);
+  if (variant === 'release') {
+    // A release build allows no cleartext traffic at all, so an http address could never load.
+    const plain = Object.entries(settings)
+      .filter(
+        ([key, value]) =>
+          SETTING_SPECS[key as keyof typeof settings].kind === 'url' && /^http:/i.test(value),
+      )
+      .map(([key]) => SETTING_SPECS[key as keyof typeof settings].variable);
+    if (plain.length) {
+      throw new Error(
+        `Lumbrook settings: a release build needs https addresses: ${plain.join(', ')}`,
+      );
+    }
+  }
 
-  return {
+  const expo: ExpoConfig = {
     ...config,
     name: 'Lumbrook',
     slug: 'lumbrook',
@@ -27,17 +81,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: VERSION_NAME,
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
-    backgroundColor: '#0A0A0A',
+    backgroundColor: BACKGROUND,
+    primaryColor: '#E8421A',
     icon: './assets/icon.png',
     android: {
       package: ANDROID_PACKAGE,
       versionCode: BUILD_NUMBER,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
-        backgroundColor: '#0A0A0A',
+        backgroundImage: './assets/adaptive-icon-background.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: BACKGROUND,
       },
-      permissions: [],
-      blockedPermissions: [],
+      permissions: [...ANDROID_PERMISSIONS],
+      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
     },
     web: {
       name: 'Lumbrook',
@@ -52,7 +109,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-navigation-bar', { enforceContrast: false }],
       'expo-font',
       'expo-localization',
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: BACKGROUND,
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          dark: { backgroundColor: BACKGROUND, image: './assets/splash-icon.png' },
+        },
+      ],
     ],
     extra: { variant, buildNumber: BUILD_NUMBER },
   };
+  return withLumbrookAndroid(expo, { variant });
 };
