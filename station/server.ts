@@ -51,7 +51,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   const server = createServer((req, res) => {
     const started = Date.now();
     if (options.log) {
-      res.on('finish', () =>
+      res.on('close', () =>
         console.log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`),
       );
     }

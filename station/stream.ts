@@ -135,6 +135,7 @@ export function handleStream(
     return;
   }
 
+  res.on('error', () => finish('error'));
   let closed = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   let slowTimer: ReturnType<typeof setTimeout> | null = null;
@@ -240,8 +241,21 @@ export function handleStream(
       }
     };
 
-    pump();
-    if (rec.audioBytes < limit) timer = setInterval(pump, TICK_MS);
+    // Runs from a timer, outside the server's per-request catch: a failure ends this
+    // connection only.
+    const safePump = () => {
+      try {
+        pump();
+      } catch (e) {
+        console.error('station: stream connection failed:', e);
+        if (timer) clearInterval(timer);
+        timer = null;
+        finish('error');
+        res.destroy();
+      }
+    };
+    safePump();
+    if (rec.audioBytes < limit && !closed) timer = setInterval(safePump, TICK_MS);
   };
 
   if (fault.kind === 'slow') slowTimer = setTimeout(start, fault.delayMs);
