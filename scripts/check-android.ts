@@ -57,6 +57,9 @@ const LIBRARY_PERMISSIONS: Record<string, string> = {
   [P('ACCESS_NOTIFICATION_POLICY')]: 'notifee: heads-up alarm notifications on Xiaomi phones',
 };
 
+/** Only in debug builds, for the development tools (dev menu overlay, finding Metro on the network). */
+const DEBUG_ONLY_PERMISSIONS = [P('SYSTEM_ALERT_WINDOW'), P('CHANGE_WIFI_MULTICAST_STATE')];
+
 /** Added by the template or libraries, used by nothing: must be removed from the merged manifest. */
 const MUST_BE_REMOVED = [
   P('READ_EXTERNAL_STORAGE'),
@@ -228,6 +231,8 @@ const all = (root: ReturnType<typeof xml> | Element, tag: string) =>
 
 interface ManifestFacts {
   source: string;
+  /** A library's manifest for debug builds only (the development tools). */
+  debugOnly?: boolean;
   permissions: string[];
   removed: string[];
   components: Element[];
@@ -296,6 +301,13 @@ async function libraryManifests(cwd: string): Promise<ManifestFacts[]> {
     const manifest = join(sourceDir, 'src/main/AndroidManifest.xml');
     const rel = relative(ROOT, manifest);
     if (existsSync(manifest)) out.push(manifestFacts(rel, readFileSync(manifest, 'utf8')));
+    const debugManifest = join(sourceDir, 'src/debug/AndroidManifest.xml');
+    if (existsSync(debugManifest)) {
+      out.push({
+        ...manifestFacts(relative(ROOT, debugManifest), readFileSync(debugManifest, 'utf8')),
+        debugOnly: true,
+      });
+    }
     for (const aar of [
       ...walkAars(join(sourceDir, 'libs')),
       ...walkAars(join(sourceDir, '../local-maven-repo')),
@@ -365,23 +377,41 @@ function checkProject(
     );
   }
 
-  // What the merged manifest of a release build will hold: ours plus every library's, minus removals.
-  const merged = new Map<string, string[]>();
-  for (const facts of [manifest, ...libraries]) {
-    for (const p of facts.permissions) {
-      if (manifest.removed.includes(p)) continue;
-      merged.set(p, [...(merged.get(p) ?? []), facts.source]);
+  // What the merged manifest will hold: ours plus every library's, minus removals.
+  const mergedFor = (debug: boolean) => {
+    const merged = new Map<string, string[]>();
+    for (const facts of [manifest, ...libraries]) {
+      if (facts.debugOnly && !debug) continue;
+      for (const p of facts.permissions) {
+        if (manifest.removed.includes(p)) continue;
+        merged.set(p, [...(merged.get(p) ?? []), facts.source]);
+      }
     }
-  }
+    return merged;
+  };
+  const merged = mergedFor(false);
   const strays = [...merged].filter(
     ([p]) => !(p in REQUIRED_PERMISSIONS) && !(p in LIBRARY_PERMISSIONS),
   );
   check(
-    `merged manifest holds only the app's permissions and ${Object.keys(LIBRARY_PERMISSIONS)
+    `release build's merged manifest: only the app's permissions and ${Object.keys(
+      LIBRARY_PERMISSIONS,
+    )
       .map((p) => p.replace('android.permission.', ''))
       .join(', ')}`,
     strays.length === 0,
     strays.map(([p, from]) => `${p} from ${from.join(', ')}`).join('; '),
+  );
+  const debugStrays = [...mergedFor(true)].filter(
+    ([p]) =>
+      !(p in REQUIRED_PERMISSIONS) &&
+      !(p in LIBRARY_PERMISSIONS) &&
+      !DEBUG_ONLY_PERMISSIONS.includes(p),
+  );
+  check(
+    "debug build's merged manifest adds only the development tools' permissions",
+    debugStrays.length === 0,
+    debugStrays.map(([p, from]) => `${p} from ${from.join(', ')}`).join('; '),
   );
   check('no USE_EXACT_ALARM anywhere', !merged.has(P('USE_EXACT_ALARM')));
   for (const buildType of ['debug', 'debugOptimized']) {
@@ -391,7 +421,7 @@ function checkProject(
       (p) => p !== P('SYSTEM_ALERT_WINDOW'),
     );
     check(
-      `${buildType} manifest adds nothing beyond the dev menu's SYSTEM_ALERT_WINDOW`,
+      `${buildType} manifest adds only the development tools' permissions`,
       extra.length === 0,
       extra.join(', '),
     );
