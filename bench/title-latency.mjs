@@ -1,0 +1,113 @@
+#!/usr/bin/env node
+// Song-change latency in the browser: how long after the station switches songs the radio's
+// `current` changes, beside when the listener actually hears the new song.
+//
+//   BENCH_APP_URL      the web build (an E2E build, EXPO_PUBLIC_E2E=1), default http://127.0.0.1:8081
+//   BENCH_STATION_URL  its local station, default http://127.0.0.1:8787
+//   BENCH_SWITCHES     number of song switches, default 7
+//
+// "heard" is when the audio element's playback position reaches the first audio byte of the
+// new song, from the station's connection log (audio offset of the title write; 128 kbps MP3).
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_HELP, findChromium } from '../e2e/find-chromium.mjs';
+
+const APP = process.env.BENCH_APP_URL ?? 'http://127.0.0.1:8081';
+const STATION = process.env.BENCH_STATION_URL ?? 'http://127.0.0.1:8787';
+const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 7);
+const AUDIO_BYTES_PER_SECOND = 16000;
+
+async function control(method, path, body) {
+  const res = await fetch(`${STATION}/__station/${path}`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : method === 'POST' ? '{}' : undefined,
+  });
+  if (!res.ok) throw new Error(`station ${path}: HTTP ${res.status}`);
+  return res.json();
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(CHROMIUM_HELP);
+  process.exit(1);
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+});
+try {
+  await control('POST', 'reset');
+  const page = await browser.newPage();
+  await page.goto(APP);
+  await page.waitForFunction(() => '__lumbrookRadio' in globalThis, null, { timeout: 30000 });
+  await page.evaluate(() => {
+    const r = globalThis.__lumbrookRadio;
+    globalThis.__benchChanges = [];
+    r.current.subscribe((t) => globalThis.__benchChanges.push({ at: Date.now(), full: t?.full }));
+    return r.play();
+  });
+  await page.waitForFunction(
+    () => globalThis.__lumbrookRadio.player.state.value?.processingState === 'ready',
+    null,
+    { timeout: 30000 },
+  );
+  await sleep(3000);
+
+  const { playlist } = await control('GET', 'state');
+  const toCurrent = [];
+  const toHeard = [];
+  const ahead = [];
+  for (let i = 0; i < SWITCHES; i++) {
+    const { onAir } = await control('GET', 'state');
+    const next = playlist[(onAir.index + 1 + i) % playlist.length];
+    const switchedAt = Date.now();
+    await control('POST', 'song', { index: next.index });
+    const change = await page
+      .waitForFunction(
+        ({ text, since }) =>
+          globalThis.__benchChanges.find((c) => c.full === text && c.at >= since),
+        { text: next.text, since: switchedAt },
+        { timeout: 30000 },
+      )
+      .then((h) => h.jsonValue());
+    // Where the new song begins in this connection's audio, and where playback is now.
+    const { connections } = await control('GET', 'connections');
+    const conn = connections.filter((c) => c.method === 'GET' && c.end === 'open').at(-1);
+    const write = conn?.titles.find((t) => t.title === next.text && t.at >= switchedAt);
+    const sample = await page.evaluate(() => {
+      const a = [...document.querySelectorAll('audio')].sort(
+        (x, y) => y.currentTime - x.currentTime,
+      )[0];
+      return { at: Date.now(), position: a ? a.currentTime : -1 };
+    });
+    if (!write || sample.position < 0) throw new Error('no title write or no audio element');
+    const heardAt =
+      sample.at + (write.audioOffset / AUDIO_BYTES_PER_SECOND - sample.position) * 1000;
+    toCurrent.push(change.at - switchedAt);
+    toHeard.push(heardAt - switchedAt);
+    ahead.push(heardAt - change.at);
+    console.log(
+      `switch ${i + 1}: current after ${change.at - switchedAt} ms, heard after ${Math.round(heardAt - switchedAt)} ms`,
+    );
+    await sleep(2500);
+  }
+  console.log(`title-latency (median of ${SWITCHES} switches):`);
+  console.log(`  station switch -> current changes: ${Math.round(median(toCurrent))} ms`);
+  console.log(`  station switch -> new song heard:  ${Math.round(median(toHeard))} ms`);
+  console.log(
+    `  current changes relative to heard: ${Math.round(-median(ahead))} ms (negative: before)`,
+  );
+  await page.evaluate(() => globalThis.__lumbrookRadio.stop());
+} finally {
+  await browser.close();
+}

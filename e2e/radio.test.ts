@@ -1,0 +1,193 @@
+/* The radio in the browser: the web stream player against the local station. */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { audioTime, expectAudioAdvancing, launchBrowser, openApp, pair } from './harness';
+import { stationClient, type StationClient } from './station-client';
+
+interface Snapshot {
+  want: boolean;
+  current: string | null;
+  art: string | null;
+  recent: string[];
+  state: { processingState: string; playing: boolean } | null;
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let station: StationClient;
+
+async function snapshot(): Promise<Snapshot> {
+  return page.evaluate(() => {
+    type Obs<T> = { value: T };
+    const r = (globalThis as unknown as { __lumbrookRadio: Record<string, Obs<unknown>> })
+      .__lumbrookRadio;
+    const cur = r.current.value as { full: string; art?: string } | null;
+    return {
+      want: r.wantPlaying.value as boolean,
+      current: cur ? cur.full : null,
+      art: cur?.art ?? null,
+      recent: (r.recent.value as { full: string }[]).map((t) => t.full),
+      state: (r as unknown as { player: { state: Obs<Snapshot['state']> } }).player.state.value,
+    };
+  });
+}
+
+async function until(
+  what: string,
+  test: (s: Snapshot) => boolean,
+  timeout = 20_000,
+): Promise<Snapshot> {
+  const deadline = Date.now() + timeout;
+  let last = await snapshot();
+  while (Date.now() < deadline) {
+    if (test(last)) return last;
+    await page.waitForTimeout(200);
+    last = await snapshot();
+  }
+  throw new Error(`${what} within ${timeout} ms; last: ${JSON.stringify(last)}`);
+}
+
+const radio = (op: 'play' | 'stop') =>
+  page.evaluate(
+    (name) =>
+      (
+        globalThis as unknown as { __lumbrookRadio: Record<string, () => Promise<void>> }
+      ).__lumbrookRadio[name](),
+    op,
+  );
+
+/** The song as the app names it: the station's own split of its title line. */
+const fullOf = (song: { artist: string; title: string }) =>
+  song.artist ? `${song.artist} - ${song.title}` : song.title;
+
+const isPlaying = (s: Snapshot) =>
+  s.want && s.state?.processingState === 'ready' && s.state.playing === true;
+
+async function streamConnections() {
+  return (await station.connections()).filter((c) => c.method === 'GET');
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  station = stationClient(pair().station);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await station.reset();
+  ({ context, page } = await openApp(browser));
+  await page.waitForFunction(() => '__lumbrookRadio' in globalThis);
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+it("plays the stream and follows the station's titles over one connection", async () => {
+  const onAir = (await station.state()).onAir;
+  // Before playing, the feed decides the song.
+  await until('the feed shows the song on air', (s) => s.current === fullOf(onAir));
+  await radio('play');
+  await until('playing', isPlaying);
+  await expectAudioAdvancing(page, 2);
+
+  const { playlist } = await station.state();
+  const next = playlist.find((p) => p.index !== onAir.index)!;
+  await station.setSong(next.index);
+  const s = await until('the new ICY title', (x) => x.current === fullOf(next), 20_000);
+  expect(s.state).toEqual({ processingState: 'ready', playing: true });
+  expect(s.recent).toContain(fullOf(onAir));
+
+  const custom = await station.setSong({ title: 'Zoë & Ünal - Ça va  (Official Video)' });
+  await until('a title with odd characters', (x) => x.current === 'Zoë & Ünal - Ça va', 20_000);
+  expect(custom.text).toContain('Zoë');
+
+  const conns = await streamConnections();
+  expect(conns).toHaveLength(1);
+  expect(conns[0].icy).toBe(true);
+  expect(conns[0].end).toBe('open');
+
+  await radio('stop');
+  const stopped = await snapshot();
+  expect(stopped.want).toBe(false);
+  expect(stopped.state?.playing).toBe(false);
+  const t = await audioTime(page);
+  await page.waitForTimeout(1500);
+  expect(await audioTime(page)).toBeCloseTo(t, 1);
+  expect((await streamConnections())[0].end).toBe('client');
+});
+
+it.each([
+  ['refuse', {}],
+  ['http500', {}],
+])(
+  'keeps connecting while the station %s, then plays when it is back',
+  async (kind) => {
+    await station.fault(kind as 'refuse' | 'http500');
+    await radio('play');
+    await page.waitForTimeout(4000);
+    const s = await snapshot();
+    expect(s.want).toBe(true);
+    expect(s.state?.playing).toBe(false);
+    // 0 s, 1 s, 3 s: the first attempts of the back-off (a refusal may be tried once without ICY).
+    expect((await streamConnections()).length).toBeGreaterThanOrEqual(kind === 'refuse' ? 0 : 3);
+    await station.fault('none');
+    await until('playing again', isPlaying, 30_000);
+    await expectAudioAdvancing(page, 1);
+  },
+  60_000,
+);
+
+it.each([
+  ['cut', { afterBytes: 150_000, times: 1 }],
+  ['end', { afterBytes: 150_000, times: 1 }],
+  ['stall', { times: 1 }],
+])(
+  'reconnects after the stream breaks (%s)',
+  async (kind, options) => {
+    await station.fault(kind as 'cut' | 'end' | 'stall', options);
+    await radio('play');
+    await until('playing', isPlaying);
+    const deadline = Date.now() + 45_000;
+    while ((await streamConnections()).length < 2 && Date.now() < deadline) {
+      await page.waitForTimeout(500);
+    }
+    const conns = await streamConnections();
+    expect(conns.length).toBeGreaterThanOrEqual(2);
+    expect(conns[0].end).toBe(kind === 'stall' ? 'client' : kind);
+    await until('playing on the new connection', isPlaying, 20_000);
+    await expectAudioAdvancing(page, 1);
+  },
+  90_000,
+);
+
+it('a stalled stream is never left as playing', async () => {
+  await station.fault('stall', { times: 1 });
+  await radio('play');
+  await until('playing', isPlaying);
+  // The station stops sending after its burst; the player must notice within its bound.
+  await until('not playing during the stall', (s) => s.want && !s.state?.playing, 40_000);
+  await until('playing again', isPlaying, 20_000);
+});
+
+it('plays from an Icecast 2.4 server that answers no CORS preflight, songs from the feed', async () => {
+  await station.icecast24(true);
+  const onAir = (await station.state()).onAir;
+  await radio('play');
+  await until('playing', isPlaying, 30_000);
+  await expectAudioAdvancing(page, 2);
+  const conns = await streamConnections();
+  expect(conns.at(-1)?.icy).toBe(false);
+  expect(conns.at(-1)?.end).toBe('open');
+  expect((await snapshot()).current).toBe(fullOf(onAir));
+
+  const { playlist } = await station.state();
+  const next = playlist.find((p) => p.index !== onAir.index)!;
+  await station.setSong(next.index);
+  // No titles in the stream now: the next feed poll (every 20 s) brings the song.
+  await until("the feed's song", (s) => s.current === fullOf(next), 30_000);
+});
