@@ -38,6 +38,11 @@ export interface AppOptions {
   beforeLoad?: (context: BrowserContext, page: Page) => Promise<void>;
   /** Skip waiting for the splash to hand over to the player page. */
   stayOnSplash?: boolean;
+  /**
+   * Let the station's update manifest through. Off by default: the station always offers a newer
+   * build, and its dialog would sit over every other test.
+   */
+  updateOffer?: boolean;
 }
 
 /** Opens the app in a fresh context (fresh storage) and waits for the player page. */
@@ -51,6 +56,11 @@ export async function openApp(
     permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();
+  if (!options.updateOffer) {
+    await context.route('**/app/version.json*', (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }),
+    );
+  }
   await options.beforeLoad?.(context, page);
   await page.goto(pair().app);
   if (!options.stayOnSplash) {
