@@ -2,7 +2,15 @@
 // Browser tests: builds the web app once, starts one local station and one static server per
 // Jest worker (each build copy points at its own station), and runs e2e/*.test.ts in chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -53,25 +61,26 @@ for (let i = 0; i < workers; i++) ports.push({ station: await freePort(), app: a
 // Build once against a placeholder origin, then give each worker a copy that names its station.
 const PLACEHOLDER = 'http://127.0.0.1:59999';
 const webBuild = join(out, 'web');
+// Each run works in its own folder, so runs started side by side never share files.
+const runDir = join(out, `run-${process.pid}`);
 if (!process.env.E2E_SKIP_BUILD || !existsSync(webBuild)) {
-  rmSync(webBuild, { recursive: true, force: true });
+  const fresh = join(out, `build-${process.pid}`);
+  rmSync(fresh, { recursive: true, force: true });
   console.log('e2e: building the web app');
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webBuild, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        ...stationEnv(PLACEHOLDER),
-        EXPO_PUBLIC_E2E: '1',
-        EXPO_OFFLINE: '1',
-        CI: '1',
-      },
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      ...stationEnv(PLACEHOLDER),
+      EXPO_PUBLIC_E2E: '1',
+      EXPO_OFFLINE: '1',
+      CI: '1',
     },
-  );
+  });
   if (built.status !== 0) process.exit(built.status ?? 1);
+  rmSync(webBuild, { recursive: true, force: true });
+  renameSync(fresh, webBuild);
 }
 
 function copyFor(origin, dir) {
@@ -89,7 +98,7 @@ const servers = [];
 const pairs = [];
 for (let i = 0; i < workers; i++) {
   const origin = `http://127.0.0.1:${ports[i].station}`;
-  const dir = join(out, `web-${i}`);
+  const dir = join(runDir, `web-${i}`);
   copyFor(origin, dir);
   const station = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['station/main.ts'], {
     cwd: root,
@@ -132,5 +141,6 @@ try {
 } finally {
   for (const c of children) c.kill('SIGTERM');
   for (const s of servers) s.close();
+  rmSync(runDir, { recursive: true, force: true });
 }
 process.exit(code);
