@@ -61,39 +61,14 @@ function isTrimSpace(c: number): boolean {
   return c === 0x85 || isSpace(c);
 }
 
-export function trimStart(s: string): string {
-  let i = 0;
-  while (i < s.length && isTrimSpace(s.charCodeAt(i))) i++;
-  return i === 0 ? s : s.slice(i);
-}
-
-export function trimEnd(s: string): string {
+function trimEnd(s: string): string {
   let j = s.length;
   while (j > 0 && isTrimSpace(s.charCodeAt(j - 1))) j--;
   return j === s.length ? s : s.slice(0, j);
 }
 
-function isBlank(s: string): boolean {
-  for (let i = 0; i < s.length; i++) if (!isTrimSpace(s.charCodeAt(i))) return false;
-  return true;
-}
-
-const COLLAPSE = /\s+/g;
-
-/** Replaces every run of white space by one space; returns the text itself when none needs it. */
-function collapse(s: string): string {
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c === 0x20) {
-      if (i + 1 < s.length && isSpace(s.charCodeAt(i + 1))) return s.replace(COLLAPSE, ' ');
-    } else if (isSpace(c)) {
-      return s.replace(COLLAPSE, ' ');
-    }
-  }
-  return s;
-}
-
-const NAMED = new Map<string, string>([
+// The character references known by name, looked up by length and then compared in place.
+const NAMED: [string, string][] = [
   ['amp', '&'],
   ['lt', '<'],
   ['gt', '>'],
@@ -110,46 +85,23 @@ const NAMED = new Map<string, string>([
   ['pound', '\u00a3'],
   ['euro', '\u20ac'],
   ['copy', '\u00a9'],
-]);
+];
+const NAMED_BY_LENGTH: [string, string][][] = [];
+for (const entry of NAMED) (NAMED_BY_LENGTH[entry[0].length] ??= []).push(entry);
 
-const REFERENCE = /&(#x[0-9a-f]+|#\d+|\w+);/gi;
+const AMP = 0x26;
+const HASH = 0x23;
+const SEMI = 0x3b;
+const LT = 0x3c;
+const SLASH = 0x2f;
 
-function numericReference(digits: string, radix: 10 | 16): string | undefined {
-  let i = 0;
-  while (i < digits.length - 1 && digits.charCodeAt(i) === 0x30) i++;
-  const significant = digits.slice(i);
-  // U+10FFFF has 6 hexadecimal or 7 decimal digits; anything longer is out of range, and
-  // must not be handed to the number parser, which would lose precision.
-  if (significant.length > (radix === 16 ? 6 : 7)) return undefined;
-  const value = parseInt(significant, radix);
-  if (value > 0x10ffff) return undefined;
-  // A lone surrogate would make the text invalid; show the replacement character instead.
-  if (value >= 0xd800 && value <= 0xdfff) return '\ufffd';
-  return String.fromCodePoint(value);
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
 }
 
-function replaceReference(whole: string, name: string): string {
-  let decoded: string | undefined;
-  if (name.charCodeAt(0) === 0x23 /* # */) {
-    const x = name.charCodeAt(1);
-    decoded =
-      x === 0x78 || x === 0x58
-        ? numericReference(name.slice(2), 16)
-        : numericReference(name.slice(1), 10);
-  } else {
-    decoded = NAMED.get(name.toLowerCase());
-  }
-  return decoded ?? whole;
+function isHexDigit(c: number): boolean {
+  return isDigit(c) || (c >= 0x61 && c <= 0x66) || (c >= 0x41 && c <= 0x46);
 }
-
-/** Replaces the character references of a small fixed table and numeric ones; leaves the rest. */
-export function decodeEntities(text: string): string {
-  if (text.indexOf('&') < 0) return text;
-  return text.replace(REFERENCE, replaceReference);
-}
-
-const HREF = /href\s*=\s*["']([^"']*)["']/i;
-const SRC = /src\s*=\s*["']([^"']*)["']/i;
 
 function isWordChar(c: number): boolean {
   return (
@@ -157,20 +109,176 @@ function isWordChar(c: number): boolean {
   );
 }
 
-const LT = 0x3c;
-const SLASH = 0x2f;
+function lower(c: number): number {
+  return c >= 0x41 && c <= 0x5a ? c | 0x20 : c;
+}
+
+/** Whether s holds `name` (lower case) at `a`, in any case. */
+function named(s: string, a: number, name: string): boolean {
+  for (let k = 0; k < name.length; k++) {
+    if (lower(s.charCodeAt(a + k)) !== name.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
+function numeric(s: string, from: number, to: number, radix: 10 | 16): string | undefined {
+  while (from < to - 1 && s.charCodeAt(from) === 0x30) from++;
+  // U+10FFFF has 6 hexadecimal or 7 decimal digits; anything longer is out of range, and
+  // must not reach the number parser, which would lose precision.
+  if (to - from > (radix === 16 ? 6 : 7)) return undefined;
+  const value = parseInt(s.slice(from, to), radix);
+  if (value > 0x10ffff) return undefined;
+  // A lone surrogate would make the text invalid; show the replacement character instead.
+  if (value >= 0xd800 && value <= 0xdfff) return '\ufffd';
+  return String.fromCodePoint(value);
+}
+
+// Set by matchReference: the replacement of the reference it matched, or undefined when the
+// reference stays as written (an unknown name, a number out of range).
+let decoded: string | undefined;
+
+/**
+ * Matches `&(#x[0-9a-f]+|#\d+|\w+);` (case-insensitive) at the "&" at `i`, within `end`.
+ * Returns the index after the ";", or -1 when nothing matches there.
+ */
+function matchReference(s: string, i: number, end: number): number {
+  let p = i + 1;
+  if (p >= end) return -1;
+  if (s.charCodeAt(p) === HASH) {
+    p++;
+    const x = p < end ? s.charCodeAt(p) : 0;
+    if (x === 0x78 || x === 0x58) {
+      let q = p + 1;
+      while (q < end && isHexDigit(s.charCodeAt(q))) q++;
+      if (q === p + 1 || q >= end || s.charCodeAt(q) !== SEMI) return -1;
+      decoded = numeric(s, p + 1, q, 16);
+      return q + 1;
+    }
+    let q = p;
+    while (q < end && isDigit(s.charCodeAt(q))) q++;
+    if (q === p || q >= end || s.charCodeAt(q) !== SEMI) return -1;
+    decoded = numeric(s, p, q, 10);
+    return q + 1;
+  }
+  let q = p;
+  while (q < end && isWordChar(s.charCodeAt(q))) q++;
+  if (q === p || q >= end || s.charCodeAt(q) !== SEMI) return -1;
+  decoded = undefined;
+  const candidates = NAMED_BY_LENGTH[q - p];
+  if (candidates) {
+    for (const [name, char] of candidates) {
+      if (named(s, p, name)) {
+        decoded = char;
+        break;
+      }
+    }
+  }
+  return q + 1;
+}
+
+// Set by decodeText, so that the parser never reads back a text it built from pieces.
+/** Whether the text it returned has a character outside the trimming set. */
+let hadContent = false;
+/** The last character code of the text it returned (0 for an empty text). */
+let lastCode = 0;
+
+/**
+ * The text of s[start, end) with its references decoded and, when `collapse` is set, every run
+ * of white space first made one space; with `trimLeading`, what would then be white space at
+ * its start is left out. A reference holds no white space, so all of this is one pass, and
+ * what a reference produces is never collapsed.
+ */
+function decodeText(
+  s: string,
+  start: number,
+  end: number,
+  collapse: boolean,
+  trimLeading: boolean,
+): string {
+  let i = start;
+  if (trimLeading) {
+    while (i < end) {
+      const c = s.charCodeAt(i);
+      if (isTrimSpace(c)) {
+        i++;
+        continue;
+      }
+      if (c === AMP) {
+        const stop = matchReference(s, i, end);
+        if (stop >= 0 && decoded?.length === 1 && isTrimSpace(decoded.charCodeAt(0))) {
+          i = stop;
+          continue;
+        }
+      }
+      break;
+    }
+  }
+  const begin = i;
+  let out = '';
+  let from = i;
+  let content = false;
+  let last = 0;
+  for (; i < end; i++) {
+    const c = s.charCodeAt(i);
+    // Most characters are neither white space nor "&": let them pass at once.
+    if (c > 0x20 && c < 0x85 && c !== AMP) {
+      content = true;
+      continue;
+    }
+    if (c === 0x20 && (i + 1 === end || !isSpace(s.charCodeAt(i + 1)))) continue;
+    if (c === AMP) {
+      const stop = matchReference(s, i, end);
+      if (stop < 0 || decoded === undefined) {
+        content = true;
+        continue;
+      }
+      out += s.slice(from, i) + decoded;
+      if (decoded.length > 1 || !isTrimSpace(decoded.charCodeAt(0))) content = true;
+      last = decoded.charCodeAt(decoded.length - 1);
+      from = stop;
+      i = stop - 1;
+    } else if (collapse && isSpace(c)) {
+      let j = i + 1;
+      while (j < end && isSpace(s.charCodeAt(j))) j++;
+      if (c !== 0x20 || j > i + 1) {
+        out += s.slice(from, i) + ' ';
+        last = 0x20;
+        from = j;
+      }
+      i = j - 1;
+    } else if (!isTrimSpace(c)) {
+      content = true;
+    }
+  }
+  hadContent = content;
+  if (from === begin) {
+    lastCode = end > begin ? s.charCodeAt(end - 1) : 0;
+    return s.slice(begin, end);
+  }
+  lastCode = from < end ? s.charCodeAt(end - 1) : last;
+  return out + s.slice(from, end);
+}
+
+/** Replaces the character references of a small fixed table and numeric ones; leaves the rest. */
+export function decodeEntities(text: string): string {
+  return decodeText(text, 0, text.length, false, false);
+}
+
+const HREF = /href\s*=\s*["']([^"']*)["']/i;
+const SRC = /src\s*=\s*["']([^"']*)["']/i;
 
 /**
  * Cuts HTML into text and tag tokens exactly as repeated searches for
  * `<(/?)(\w+)([^>]*)>|([^<]+)` would, a "<" that starts neither being dropped. Scanned by hand
  * because the regular expression searches to the end of the text again for every "<" that has
  * no ">" after it, which makes hostile input quadratic; here the next ">" is found once and
- * reused until the scan passes it.
+ * reused until the scan passes it. Tokens are given as positions: text is html[start, end);
+ * a tag's name is html[nameStart, nameEnd) and its attributes html[nameEnd, gt).
  */
 export function scanHtml(
   html: string,
-  onText: (text: string) => void,
-  onTag: (name: string, closing: boolean, attrs: string) => void,
+  onText: (start: number, end: number) => void,
+  onTag: (closing: boolean, nameStart: number, nameEnd: number, gt: number) => void,
 ): void {
   const n = html.length;
   let pos = 0;
@@ -180,7 +288,7 @@ export function scanHtml(
     if (html.charCodeAt(pos) !== LT) {
       let end = html.indexOf('<', pos);
       if (end < 0) end = n;
-      onText(html.slice(pos, end));
+      onText(pos, end);
       pos = end;
       continue;
     }
@@ -194,8 +302,55 @@ export function scanHtml(
       pos++;
       continue;
     }
-    onTag(html.slice(nameStart, p), closing, html.slice(p, gt));
+    onTag(closing, nameStart, p, gt);
     pos = gt + 1;
+  }
+}
+
+// The tags that have an effect; every other name is 0 and ignored.
+const P = 1; // also "div"
+const HEADING = 2;
+const QUOTE = 3;
+const UL = 4;
+const OL = 5;
+const LI = 6;
+const BR = 7;
+const BOLD = 8;
+const ITALIC = 9;
+const A = 10;
+const IMG = 11;
+
+const HEADINGS: HtmlBlockKind[] = ['h1', 'h2', 'h3', 'h4'];
+
+/** Which known tag html[a, e) names, compared in lower case without building the name. */
+function tagOf(html: string, a: number, e: number): number {
+  const c0 = lower(html.charCodeAt(a));
+  switch (e - a) {
+    case 1:
+      if (c0 === 0x70) return P;
+      if (c0 === 0x62) return BOLD;
+      if (c0 === 0x69) return ITALIC;
+      if (c0 === 0x61) return A;
+      return 0;
+    case 2: {
+      const c1 = lower(html.charCodeAt(a + 1));
+      if (c0 === 0x68) return c1 >= 0x31 && c1 <= 0x34 ? HEADING : 0; // h1..h4
+      if (c0 === 0x75) return c1 === 0x6c ? UL : 0; // ul
+      if (c0 === 0x6f) return c1 === 0x6c ? OL : 0; // ol
+      if (c0 === 0x6c) return c1 === 0x69 ? LI : 0; // li
+      if (c0 === 0x62) return c1 === 0x72 ? BR : 0; // br
+      if (c0 === 0x65) return c1 === 0x6d ? ITALIC : 0; // em
+      return 0;
+    }
+    case 3:
+      if (named(html, a, 'div')) return P;
+      return named(html, a, 'img') ? IMG : 0;
+    case 6:
+      return named(html, a, 'strong') ? BOLD : 0;
+    case 10:
+      return named(html, a, 'blockquote') ? QUOTE : 0;
+    default:
+      return 0;
   }
 }
 
@@ -210,55 +365,57 @@ export function parseHtml(html: string): HtmlBlock[] {
   let bold = 0;
   let italic = 0;
   let link: string | undefined;
+  // What the current block's runs hold, kept as they are added.
+  let hasText = false;
+  let endsWithLf = false;
+  // Whether the last run ends in white space, so that closing the block must trim it.
+  let endsWithSpace = false;
 
   const flush = (next: HtmlBlockKind = 'p', nextBullet?: string) => {
-    let hasText = false;
-    for (const run of runs) {
-      if (!isBlank(run.text)) {
-        hasText = true;
-        break;
-      }
-    }
     if (hasText) {
-      const last = runs[runs.length - 1];
-      runs[runs.length - 1] = new HtmlRun(trimEnd(last.text), last.bold, last.italic, last.href);
+      if (endsWithSpace) {
+        const last = runs[runs.length - 1];
+        runs[runs.length - 1] = new HtmlRun(trimEnd(last.text), last.bold, last.italic, last.href);
+      }
       out.push(new HtmlBlock(kind, undefined, bullet, runs));
     }
     kind = inQuote && next === 'p' ? 'quote' : next;
     bullet = nextBullet;
     runs = [];
+    hasText = false;
+    endsWithLf = false;
+    endsWithSpace = false;
   };
 
-  const text = (raw: string) => {
-    let s = decodeEntities(collapse(raw));
-    if (runs.length === 0 || runs[runs.length - 1].text.endsWith('\n')) s = trimStart(s);
-    if (s !== '') runs.push(new HtmlRun(s, bold > 0, italic > 0 || inQuote, link));
+  const text = (start: number, end: number) => {
+    const s = decodeText(html, start, end, true, runs.length === 0 || endsWithLf);
+    if (s === '') return;
+    runs.push(new HtmlRun(s, bold > 0, italic > 0 || inQuote, link));
+    if (hadContent) hasText = true;
+    endsWithLf = lastCode === 0x0a;
+    endsWithSpace = isTrimSpace(lastCode);
   };
 
-  const tag = (name: string, closing: boolean, attrs: string) => {
-    switch (name) {
-      case 'p':
-      case 'div':
+  const tag = (closing: boolean, nameStart: number, nameEnd: number, gt: number) => {
+    switch (tagOf(html, nameStart, nameEnd)) {
+      case P:
         flush();
         return;
-      case 'h1':
-      case 'h2':
-      case 'h3':
-      case 'h4':
+      case HEADING:
         if (closing) flush('p');
-        else flush(name);
+        else flush(HEADINGS[html.charCodeAt(nameStart + 1) - 0x31]);
         return;
-      case 'blockquote':
+      case QUOTE:
         inQuote = !closing;
         flush();
         return;
-      case 'ul':
-      case 'ol':
+      case UL:
+      case OL:
         if (closing) lists.pop();
-        else lists.push(name === 'ul' ? -1 : 0);
+        else lists.push(lower(html.charCodeAt(nameStart)) === 0x75 ? -1 : 0);
         flush();
         return;
-      case 'li': {
+      case LI: {
         if (closing) {
           flush();
           return;
@@ -272,22 +429,22 @@ export function parseHtml(html: string): HtmlBlock[] {
         flush('li', marker);
         return;
       }
-      case 'br':
+      case BR:
         runs.push(LINE_BREAK);
+        endsWithLf = true;
+        endsWithSpace = true;
         return;
-      case 'strong':
-      case 'b':
+      case BOLD:
         bold += closing ? -1 : 1;
         return;
-      case 'em':
-      case 'i':
+      case ITALIC:
         italic += closing ? -1 : 1;
         return;
-      case 'a':
-        link = closing ? undefined : HREF.exec(attrs)?.[1];
+      case A:
+        link = closing ? undefined : HREF.exec(html.slice(nameEnd, gt))?.[1];
         return;
-      case 'img': {
-        const src = SRC.exec(attrs)?.[1];
+      case IMG: {
+        const src = SRC.exec(html.slice(nameEnd, gt))?.[1];
         if (src === undefined) return;
         flush();
         out.push(new HtmlBlock('img', src));
@@ -296,7 +453,7 @@ export function parseHtml(html: string): HtmlBlock[] {
     }
   };
 
-  scanHtml(html, text, (name, closing, attrs) => tag(name.toLowerCase(), closing, attrs));
+  scanHtml(html, text, tag);
   flush();
   return out;
 }
