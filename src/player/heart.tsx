@@ -1,9 +1,58 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { colors } from '@/app/theme';
+import { favourites } from '@/favourites/favourites';
 import type { Track } from '@/radio/track';
+import { showHint, tooltipRef } from './tooltip';
+import { useSelected } from './use-selected';
 
-// Placeholder until the favourites heart lands: toggles `track` in the favourites.
-export function Heart(_props: { track: Track; filledBg?: boolean }) {
-  return <View />;
+/**
+ * The favourite toggle for one song: a filled accent heart when it is a favourite, an outlined
+ * white one otherwise. Every heart of the same song follows the store's list, so they switch
+ * together. `filledBg` gives it a round dark backing for use over a picture.
+ */
+export function Heart({ track, filledBg = false }: { track: Track; filledBg?: boolean }) {
+  const full = track.full;
+  const on = useSelected(favourites.items, (list) => list.some((t) => t.full === full));
+  const label = on ? 'Remove from favourites' : 'Add to favourites';
+  return (
+    <Pressable
+      ref={tooltipRef(label) as never}
+      onPress={() => {
+        // The list changes at once; a failed save keeps the change in memory and shows nothing.
+        favourites.toggle(track).catch(() => undefined);
+      }}
+      onLongPress={() => showHint(label)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.button,
+        filledBg && styles.filledBg,
+        pressed && { opacity: 0.6 },
+      ]}
+    >
+      <MaterialIcons
+        name={on ? 'favorite' : 'favorite-border'}
+        size={24}
+        color={on ? colors.primary : colors.text}
+        aria-hidden
+        importantForAccessibility="no"
+        testID={on ? 'heart-filled' : 'heart-outlined'}
+      />
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filledBg: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+});

@@ -1,7 +1,272 @@
-import React from 'react';
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder: holds the tab's place on the player page until the tab lands.
+import { colors, fonts } from '@/app/theme';
+import { favourites } from '@/favourites/favourites';
+import { useObservable } from '@/lib/use-observable';
+import { radio } from '@/radio/radio';
+import type { Track } from '@/radio/track';
+import { cover, GlassChip } from './glass';
+import { Heart } from './heart';
+import { usePlayerPage, type PlayerPageState } from './player-state';
+import { PullRefreshList } from './pull-refresh';
+import { timeAgo } from './time-ago';
+
+const SPOTIFY_GREEN = '#1DB954';
+const YOUTUBE_RED = '#FF0000';
+
+/**
+ * The Recent tab: the songs played lately or the listener's favourites, chosen with two chips.
+ * Pulling the list refreshes the station's feed in either view.
+ */
 export function RecentTab() {
-  return <View style={{ flex: 1 }} />;
+  const page = usePlayerPage();
+  const showFavourites = useObservable(page.showFavourites);
+  return (
+    <View style={styles.tab}>
+      <View style={styles.chips}>
+        <View style={styles.chipCell}>
+          <GlassChip
+            label="Recently Played"
+            icon="history"
+            active={!showFavourites}
+            onTap={() => showView(page, false)}
+          />
+        </View>
+        <View style={styles.chipCell}>
+          <GlassChip
+            label="Favourites"
+            icon="favorite"
+            active={showFavourites}
+            onTap={() => showView(page, true)}
+          />
+        </View>
+      </View>
+      <SongList page={page} favouritesView={showFavourites} />
+    </View>
+  );
 }
+
+function showView(page: PlayerPageState, favouritesView: boolean) {
+  page.showFavourites.value = favouritesView;
+}
+
+function SongList({ page, favouritesView }: { page: PlayerPageState; favouritesView: boolean }) {
+  const history = useObservable(radio.recent);
+  const favs = useObservable(favourites.items);
+  const songs = favouritesView ? favs : history;
+  const refresh = useCallback(() => radio.refresh(), []);
+
+  // Keys follow the song, not its place, so rows (and their pictures) survive a new song on top.
+  const rows = useMemo(() => {
+    const seen = new Map<string, number>();
+    return songs.map((track) => {
+      const n = seen.get(track.full) ?? 0;
+      seen.set(track.full, n + 1);
+      return { track, key: n ? `${track.full}\u0000${n}` : track.full };
+    });
+  }, [songs]);
+
+  return (
+    <PullRefreshList
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) => (
+        <SongRow page={page} track={item.track} withTime={!favouritesView} />
+      )}
+      ItemSeparatorComponent={Divider}
+      ListEmptyComponent={
+        <Text style={styles.empty}>
+          {favouritesView ? 'Tap the ♥ on a song to save it here.' : 'Loading…'}
+        </Text>
+      }
+      onRefresh={refresh}
+      contentContainerStyle={styles.listContent}
+      testID={favouritesView ? 'favourites-list' : 'history-list'}
+    />
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function SongRow({
+  page,
+  track,
+  withTime,
+}: {
+  page: PlayerPageState;
+  track: Track;
+  withTime: boolean;
+}) {
+  const subtitle = [track.artist, withTime ? timeAgo(track.time) : '']
+    .filter((part) => part !== '')
+    .join(' · ');
+  return (
+    <View style={styles.row} testID="song-row">
+      <Pressable
+        onPress={() => songOptions(page, track)}
+        accessibilityRole="button"
+        accessibilityLabel={subtitle ? `${track.title}, ${subtitle}` : track.title}
+        accessibilityHint="Opens the song's options"
+        style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
+      >
+        {cover(track.art, 52, 6)}
+        <View style={styles.rowTexts}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {track.title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        </View>
+      </Pressable>
+      <Heart track={track} />
+    </View>
+  );
+}
+
+/**
+ * Opens the action sheet for one song: the searches and the favourites entry. Whether the entry
+ * adds or removes is decided now, when the sheet opens.
+ */
+export function songOptions(page: PlayerPageState, track: Track): void {
+  const favourite = favourites.contains(track);
+  page.openSheet({
+    key: 'song-options',
+    render: (close) => <SongOptions track={track} favourite={favourite} close={close} />,
+  });
+}
+
+/** The content of the song sheet; `favourite` is the song's state when the sheet opened. */
+export function SongOptions({
+  track,
+  favourite,
+  close,
+}: {
+  track: Track;
+  favourite: boolean;
+  close: () => void;
+}) {
+  return (
+    <View style={styles.sheet} testID="song-options">
+      <View style={styles.sheetHeader}>
+        {cover(track.art, 48, 6)}
+        <View style={styles.rowTexts}>
+          <Text style={styles.title} numberOfLines={1} role="heading">
+            {track.title}
+          </Text>
+          {track.artist ? (
+            <Text style={styles.subtitle} numberOfLines={1}>
+              {track.artist}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.sheetDivider} />
+      <SheetEntry
+        icon="music-note"
+        iconColor={SPOTIFY_GREEN}
+        label="Find on Spotify"
+        onPress={() => void favourites.findOnSpotify(track)}
+      />
+      <SheetEntry
+        icon="play-circle-filled"
+        iconColor={YOUTUBE_RED}
+        label="Find on YouTube"
+        onPress={() => void favourites.findOnYouTube(track)}
+      />
+      <SheetEntry
+        icon={favourite ? 'favorite' : 'favorite-border'}
+        iconColor={colors.primary}
+        label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+        onPress={() => {
+          // Every heart follows the store at once; a failed save shows nothing here.
+          favourites.toggle(track).catch(() => undefined);
+          close();
+        }}
+      />
+    </View>
+  );
+}
+
+function SheetEntry({
+  icon,
+  iconColor,
+  label,
+  onPress,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  iconColor: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={iconColor} aria-hidden />
+      <Text style={styles.entryLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  chips: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  chipCell: { flex: 1, alignItems: 'center' },
+  listContent: { paddingBottom: 16 },
+  empty: {
+    color: colors.dim,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 40,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    marginHorizontal: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.05)' },
+  rowTexts: { flex: 1, marginLeft: 14, justifyContent: 'center' },
+  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 15 },
+  subtitle: {
+    color: colors.dim,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    marginTop: 3,
+    minHeight: 16,
+  },
+  sheet: { paddingBottom: 8 },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  sheetDivider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 18,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+  },
+  entryLabel: { color: colors.text, fontFamily: fonts.medium, fontSize: 15 },
+});

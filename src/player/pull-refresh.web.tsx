@@ -1,0 +1,218 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { colors } from '@/app/theme';
+import type { PullRefreshListProps } from './pull-refresh';
+import { useRefresh } from './use-refresh';
+
+export type { PullRefreshListProps } from './pull-refresh';
+
+// Browsers have no pull-to-refresh of their own for an inner list (react-native-web's
+// RefreshControl draws nothing), so a downward drag that starts at the top of the list is
+// followed here: past THRESHOLD it refreshes, as the phone's own indicator does.
+const THRESHOLD = 72;
+const MAX_PULL = 120;
+const DISC = 40;
+
+type Point = { clientY: number; clientX: number };
+
+/**
+ * Follows downward drags that start at the top of one list, with the mouse or a finger, from
+ * the page's own events: react-native-web asks no parent to take over a drag that a row's press
+ * already holds.
+ */
+class PullGesture {
+  readonly pull = new Animated.Value(0);
+  /** The indicator's drop and its arrow's turn, both following the drag. */
+  readonly offset = this.pull.interpolate({
+    inputRange: [0, MAX_PULL],
+    outputRange: [-DISC - 8, MAX_PULL / 2],
+  });
+  readonly turn = this.pull.interpolate({
+    inputRange: [0, THRESHOLD],
+    outputRange: ['0deg', '270deg'],
+  });
+  private _atTop = true;
+  private _run: () => void = () => undefined;
+  private _start: Point | null = null;
+  private _pulling = false;
+  private _dy = 0;
+  private _swallowClick = false;
+
+  follow(scrollY: number): void {
+    this._atTop = scrollY <= 0;
+  }
+
+  setRun(run: () => void): void {
+    this._run = run;
+  }
+
+  /** Listens on `node` (and the window, for the drag's end); returns the function that stops. */
+  attach(node: HTMLElement): () => void {
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button === 0) this._begin(e);
+    };
+    const onMouseMove = (e: MouseEvent) => {
+      if (this._move(e)) e.preventDefault();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) this._begin(e.touches[0]);
+      else this._cancel();
+    };
+    // Not passive: while pulling, the browser must not scroll or reload the page as well.
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length === 1 && this._move(e.touches[0]) && e.cancelable) e.preventDefault();
+    };
+    const onEnd = () => this._end();
+    const onCancel = () => this._cancel();
+    // A pull is no tap: the row under the pointer must not open its sheet on release.
+    const onClick = (e: MouseEvent) => {
+      if (!this._swallowClick) return;
+      this._swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    node.addEventListener('mousedown', onMouseDown);
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    node.addEventListener('click', onClick, true);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', onEnd);
+    window.addEventListener('touchend', onEnd);
+    window.addEventListener('touchcancel', onCancel);
+    window.addEventListener('blur', onCancel);
+    return () => {
+      node.removeEventListener('mousedown', onMouseDown);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('click', onClick, true);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onEnd);
+      window.removeEventListener('touchend', onEnd);
+      window.removeEventListener('touchcancel', onCancel);
+      window.removeEventListener('blur', onCancel);
+    };
+  }
+
+  private _begin(p: Point) {
+    this._start = this._atTop ? { clientX: p.clientX, clientY: p.clientY } : null;
+    this._pulling = false;
+    this._swallowClick = false;
+  }
+
+  /** True while the drag is a pull, so the caller keeps the browser from acting on it. */
+  private _move(p: Point): boolean {
+    if (!this._start) return false;
+    const dy = p.clientY - this._start.clientY;
+    const dx = p.clientX - this._start.clientX;
+    if (!this._pulling) {
+      if (Math.abs(dy) < 8 && Math.abs(dx) < 8) return false;
+      // Upwards or sideways: an ordinary scroll, left to the list.
+      if (dy <= 0 || dy < Math.abs(dx) * 2) {
+        this._start = null;
+        return false;
+      }
+      this._pulling = true;
+      window.getSelection?.()?.removeAllRanges();
+    }
+    this._dy = dy;
+    this.pull.setValue(Math.max(0, Math.min(dy, MAX_PULL)));
+    return true;
+  }
+
+  private _end() {
+    if (this._pulling) {
+      this._swallowClick = true;
+      // The click, if any, follows at once; a drag that ends elsewhere sends none.
+      setTimeout(() => {
+        this._swallowClick = false;
+      }, 0);
+      if (this._dy >= THRESHOLD) this._run();
+    }
+    this._cancel();
+  }
+
+  private _cancel() {
+    if (this._pulling) {
+      Animated.timing(this.pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+    }
+    this._start = null;
+    this._pulling = false;
+    this._dy = 0;
+  }
+}
+
+export function PullRefreshList<T>({
+  onRefresh,
+  onScroll,
+  style,
+  ...list
+}: PullRefreshListProps<T>) {
+  const [refreshing, run] = useRefresh(onRefresh);
+  const [gesture] = useState(() => new PullGesture());
+  useEffect(() => gesture.setRun(run), [gesture, run]);
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    const node = frame.current as unknown as HTMLElement | null;
+    return node ? gesture.attach(node) : undefined;
+  }, [gesture]);
+
+  const followScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    gesture.follow(e.nativeEvent.contentOffset.y);
+    onScroll?.(e);
+  };
+
+  return (
+    <View ref={frame} style={styles.frame}>
+      <FlatList
+        {...list}
+        style={[style, styles.noOverscroll]}
+        onScroll={followScroll}
+        scrollEventThrottle={16}
+      />
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.disc, { transform: [{ translateY: refreshing ? 16 : gesture.offset }] }]}
+      >
+        {refreshing ? (
+          <ActivityIndicator
+            color={colors.primary}
+            size="small"
+            accessibilityLabel="Refreshing"
+            testID="refresh-indicator"
+          />
+        ) : (
+          <Animated.View style={{ transform: [{ rotate: gesture.turn }] }}>
+            <MaterialIcons name="refresh" size={22} color={colors.primary} aria-hidden />
+          </Animated.View>
+        )}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  // Keeps a drag at the top from reaching the browser's own pull-to-reload of the page.
+  noOverscroll: { overscrollBehaviorY: 'contain' } as object,
+  disc: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,246 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import { favourites } from '@/favourites/favourites';
+import { Track } from '@/radio/track';
+import { FakeRadio } from '../../test/fake-radio';
+import { Heart } from './heart';
+import { SheetHost } from './overlays';
+import { PlayerPageContext, PlayerPageState } from './player-state';
+import { RecentTab } from './recent-tab';
+
+let mockRadio = new FakeRadio();
+jest.mock('@/radio/radio', () => ({
+  get radio() {
+    return mockRadio;
+  },
+}));
+
+const mockOpenUrl = jest.fn(async (_url: string) => true);
+jest.mock('@/platform/url-launcher', () => ({
+  openUrl: (url: string) => mockOpenUrl(url),
+}));
+
+const MIN = 60_000;
+const ago = (ms: number) => new Date(Date.now() - ms);
+
+const mira = new Track('Mira', 'Blue Sky', 'https://art.example/mira.jpg', ago(5 * MIN + 10_000));
+const solo = new Track('', 'Solo Song', undefined, ago(30_000));
+const fen = new Track('Fen', 'Low Tide', undefined, ago(25 * 60 * MIN));
+const bare = new Track('', 'Nameless');
+
+function renderTab() {
+  const page = new PlayerPageState();
+  render(
+    <PlayerPageContext.Provider value={page}>
+      <RecentTab />
+      <SheetHost page={page} />
+    </PlayerPageContext.Provider>,
+  );
+  return page;
+}
+
+/** The row of a song: the button that opens its sheet, and the heart beside it. */
+function row(title: string | RegExp) {
+  const main = screen.getByRole('button', { name: title });
+  const rowView = screen
+    .getAllByTestId('song-row')
+    .find((r) => within(r).queryAllByRole('button').includes(main))!;
+  return { main, heart: within(rowView).getByRole('button', { name: /favourites$/ }) };
+}
+
+function stored(): string[] {
+  const raw = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__?: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__;
+  return JSON.parse(raw?.favourites ?? '[]');
+}
+
+beforeEach(async () => {
+  mockRadio = new FakeRadio();
+  mockOpenUrl.mockClear();
+  await AsyncStorage.clear();
+  await act(() => favourites.load());
+});
+
+describe('Recent tab', () => {
+  it('shows "Loading…" until the feed fills the history, then one row per song', () => {
+    renderTab();
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    act(() => {
+      mockRadio.recent.value = [mira, solo, fen, bare];
+    });
+    expect(screen.queryByText('Loading…')).toBeNull();
+    // Artist and time joined by a middle dot; an empty part is left out, never its separator.
+    expect(screen.getByRole('button', { name: 'Blue Sky, Mira · 5 min ago' })).toBeTruthy();
+    expect(screen.getByText('Mira · 5 min ago')).toBeTruthy();
+    expect(screen.getByText('just now')).toBeTruthy();
+    expect(screen.getByText('Fen · 25 h ago')).toBeTruthy();
+    const nameless = screen.getByRole('button', { name: 'Nameless' });
+    expect(within(nameless).getAllByText('')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Add to favourites' })).toHaveLength(4);
+  });
+
+  it('switches views with the chips and keeps the choice in the page', () => {
+    const page = renderTab();
+    const history = screen.getByRole('button', { name: 'Recently Played' });
+    const favs = screen.getByRole('button', { name: 'Favourites' });
+    expect(history.props.accessibilityState).toMatchObject({ selected: true });
+    expect(favs.props.accessibilityState).toMatchObject({ selected: false });
+
+    fireEvent.press(favs);
+    expect(page.showFavourites.value).toBe(true);
+    expect(screen.getByText('Tap the ♥ on a song to save it here.')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Favourites' }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Recently Played' }));
+    expect(page.showFavourites.value).toBe(false);
+    expect(screen.getByText('Loading…')).toBeTruthy();
+  });
+
+  it.each([false, true])(
+    'refreshes the feed when pulled, favourites view %p, and spins until it completes',
+    async (favouritesView) => {
+      let finish: () => void = () => undefined;
+      mockRadio.refresh.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+      const page = renderTab();
+      act(() => {
+        page.showFavourites.value = favouritesView;
+      });
+      const control = () => screen.UNSAFE_getByType(RefreshControl);
+      await act(async () => control().props.onRefresh());
+      expect(mockRadio.refresh).toHaveBeenCalledTimes(1);
+      expect(control().props.refreshing).toBe(true);
+      // A second pull while the first runs starts nothing new.
+      await act(async () => control().props.onRefresh());
+      expect(mockRadio.refresh).toHaveBeenCalledTimes(1);
+      await act(async () => finish());
+      expect(control().props.refreshing).toBe(false);
+      expect(control().props.colors).toEqual(['#E8421A']);
+    },
+  );
+
+  it('stops spinning when the refresh fails', async () => {
+    mockRadio.refresh.mockRejectedValueOnce(new Error('offline'));
+    renderTab();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('a row heart toggles the favourite without opening the sheet; favourites show no time', async () => {
+    const page = renderTab();
+    act(() => {
+      mockRadio.recent.value = [mira, fen];
+    });
+    await act(async () => fireEvent.press(row(/^Blue Sky/).heart));
+    expect(page.sheet.value).toBeNull();
+    expect(row(/^Blue Sky/).heart.props.accessibilityLabel).toBe('Remove from favourites');
+    expect(row(/^Low Tide/).heart.props.accessibilityLabel).toBe('Add to favourites');
+    expect(stored()).toEqual([
+      '{"artist":"Mira","title":"Blue Sky","art":"https://art.example/mira.jpg"}',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Favourites' }));
+    expect(screen.getByRole('button', { name: 'Blue Sky, Mira' })).toBeTruthy();
+    expect(screen.getByText('Mira')).toBeTruthy();
+    expect(screen.queryByText(/min ago/)).toBeNull();
+
+    // Unmarking in the favourites view takes the row away.
+    await act(async () => fireEvent.press(row('Blue Sky, Mira').heart));
+    expect(screen.getByText('Tap the ♥ on a song to save it here.')).toBeTruthy();
+    expect(stored()).toEqual([]);
+  });
+
+  it('a row tap opens the song sheet with its header, searches and favourites entry', async () => {
+    const page = renderTab();
+    act(() => {
+      mockRadio.recent.value = [mira];
+    });
+    fireEvent.press(row(/^Blue Sky/).main);
+    expect(page.sheet.value?.key).toBe('song-options');
+    const sheet = within(screen.getByTestId('song-options'));
+    expect(sheet.getByRole('heading', { name: 'Blue Sky' })).toBeTruthy();
+    expect(sheet.getByText('Mira')).toBeTruthy();
+
+    await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Find on Spotify' })));
+    expect(mockOpenUrl).toHaveBeenLastCalledWith(
+      'http://127.0.0.1:8787/spotify/search/Mira%20Blue%20Sky',
+    );
+    await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Find on YouTube' })));
+    expect(mockOpenUrl).toHaveBeenLastCalledWith(
+      'http://127.0.0.1:8787/youtube/results?search_query=Mira+Blue+Sky',
+    );
+    // The searches leave the sheet open.
+    expect(page.sheet.value?.key).toBe('song-options');
+
+    await act(async () =>
+      fireEvent.press(sheet.getByRole('button', { name: 'Add to favourites' })),
+    );
+    expect(page.sheet.value).toBeNull();
+    expect(screen.queryByTestId('song-options')).toBeNull();
+    expect(favourites.contains(mira)).toBe(true);
+    expect(row(/^Blue Sky/).heart.props.accessibilityLabel).toBe('Remove from favourites');
+
+    fireEvent.press(row(/^Blue Sky/).main);
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByTestId('song-options')).getByRole('button', {
+          name: 'Remove from favourites',
+        }),
+      ),
+    );
+    expect(favourites.contains(mira)).toBe(false);
+    expect(stored()).toEqual([]);
+  });
+
+  it("decides the sheet's favourites entry when it opens", async () => {
+    renderTab();
+    act(() => {
+      mockRadio.recent.value = [mira];
+    });
+    fireEvent.press(row(/^Blue Sky/).main);
+    await act(() => favourites.toggle(mira));
+    const sheet = within(screen.getByTestId('song-options'));
+    expect(sheet.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+    expect(sheet.queryByRole('button', { name: 'Remove from favourites' })).toBeNull();
+  });
+});
+
+describe('Heart', () => {
+  it('every heart of one song switches together, whatever its artwork', async () => {
+    render(
+      <>
+        <Heart track={mira} filledBg />
+        <Heart track={new Track('Mira', 'Blue Sky')} />
+        <Heart track={fen} />
+      </>,
+    );
+    const [over, plain] = screen.getAllByRole('button', { name: 'Add to favourites' });
+    expect(StyleSheet.flatten(over.props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.45)');
+    expect(StyleSheet.flatten(plain.props.style).backgroundColor).toBeUndefined();
+    expect(screen.getAllByTestId('heart-outlined', { includeHiddenElements: true })).toHaveLength(
+      3,
+    );
+
+    await act(async () => fireEvent.press(plain));
+    expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(2);
+    expect(screen.getAllByTestId('heart-filled', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Add to favourites' })).toHaveLength(1);
+    // Stored as the song tapped, with that heart's (absent) artwork.
+    expect(stored()).toEqual(['{"artist":"Mira","title":"Blue Sky","art":null}']);
+  });
+
+  it('a failed save keeps the heart filled and raises nothing', async () => {
+    const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    render(<Heart track={fen} />);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' })),
+    );
+    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    expect(spy).toHaveBeenCalled();
+    spy.mockRestore();
+  });
+});
