@@ -1,0 +1,123 @@
+/* The sleep timer in the browser: picking a time starts the station, the top bar's pill counts
+ * down, and playback stops at the end (with Playwright's fake clock moved on). */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { audioTime, expectAudioAdvancing, launchBrowser, openApp, pair } from './harness';
+import { stationClient } from './station-client';
+
+const station = stationClient(pair().station);
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await station.reset();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function open(): Promise<Page> {
+  const opened = await openApp(browser, {
+    beforeLoad: async (_ctx, p) => {
+      await p.clock.install();
+    },
+  });
+  context = opened.context;
+  return opened.page;
+}
+
+const sheet = (page: Page) => page.getByRole('dialog');
+const pill = (page: Page, text: string) =>
+  page.getByRole('button', { name: `Sleep timer, ${text} left`, exact: true });
+
+function wantPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      (globalThis as unknown as { __lumbrookRadio: { wantPlaying: { value: boolean } } })
+        .__lumbrookRadio.wantPlaying.value,
+  );
+}
+
+describe('sleep timer', () => {
+  it('starts the station, counts down in the top bar and stops playback at the end', async () => {
+    const page = await open();
+    await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+    await sheet(page).getByText('Sleep Timer', { exact: true }).waitFor();
+    await sheet(page).getByText('Playback stops automatically').waitFor();
+    for (const label of [
+      '15 minutes',
+      '30 minutes',
+      '45 minutes',
+      '1 hour',
+      '1½ hours',
+      'Cancel timer',
+    ])
+      await sheet(page).getByRole('button', { name: label, exact: true }).waitFor();
+    await sheet(page).getByRole('button', { name: '15 minutes', exact: true }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+
+    // Picked while stopped: the station starts.
+    expect(await wantPlaying(page)).toBe(true);
+    await page.getByText('NOW PLAYING', { exact: true }).waitFor({ timeout: 25_000 });
+    await expectAudioAdvancing(page, 1);
+    await page.getByRole('button', { name: /^Sleep timer, (15:00|14:5\d) left$/ }).waitFor();
+
+    // Reopened, the sheet marks the running choice and shows the time left.
+    await page.getByRole('button', { name: /^Sleep timer, 14:\d\d left$/ }).click();
+    await sheet(page).getByText('Active', { exact: true }).waitFor();
+    await sheet(page).getByTestId('sleep-label-15 minutes').waitFor();
+    await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await sheet(page).waitFor({ state: 'detached' });
+
+    // Ten minutes on, the pill reads about five minutes left.
+    await page.clock.fastForward('10:00');
+    await page.getByRole('button', { name: /^Sleep timer, 0[45]:\d\d left$/ }).waitFor();
+    expect(await wantPlaying(page)).toBe(true);
+
+    // Past the end: the pill goes, the station stops and the audio stands still.
+    await page.clock.fastForward('05:01');
+    await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor({ timeout: 3000 });
+    await page.waitForFunction(
+      () =>
+        !(globalThis as unknown as { __lumbrookRadio: { wantPlaying: { value: boolean } } })
+          .__lumbrookRadio.wantPlaying.value,
+      undefined,
+      { timeout: 3000 },
+    );
+    await page.getByRole('button', { name: 'Play Lumbrook live' }).waitFor();
+    const t = await audioTime(page);
+    await page.waitForTimeout(1500);
+    expect(await audioTime(page)).toBeCloseTo(t, 1);
+  }, 120_000);
+
+  it('counts down second by second, and "Cancel timer" leaves playback alone', async () => {
+    const page = await open();
+    await page.getByRole('button', { name: 'Play Lumbrook live' }).click();
+    await page.getByText('NOW PLAYING', { exact: true }).waitFor({ timeout: 25_000 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+    await sheet(page).getByRole('button', { name: '1½ hours', exact: true }).click();
+    await pill(page, '1:30:00').waitFor();
+    await page.clock.runFor(1000);
+    await pill(page, '1:29:59').waitFor();
+    await page.clock.runFor(2000);
+    await pill(page, '1:29:57').waitFor();
+    await page.clock.resume();
+
+    await pill(page, '1:29:57')
+      .or(page.getByRole('button', { name: /^Sleep timer, 1:29:\d\d left$/ }))
+      .first()
+      .click();
+    await sheet(page).getByRole('button', { name: 'Cancel timer', exact: true }).click();
+    await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
+    expect(await wantPlaying(page)).toBe(true);
+    await expectAudioAdvancing(page, 1);
+  }, 120_000);
+});
