@@ -24,8 +24,8 @@ const RELEASE_SIGNING = `        ${MARKER}
 /**
  * A listener's build must never be signed with the template's public debug key: an update
  * signed with it could not replace the installed app. The release build type signs with the
- * upload key named by the Gradle properties above, and without them Gradle stops at
- * validateSigningRelease ("Keystore file not set"). EAS Build puts its own credentials in place.
+ * upload key named by the Gradle properties above; without them the signing configuration has no
+ * keystore and Gradle stops before packaging. EAS Build puts its own credentials in place.
  */
 export function useUploadKey(buildGradle: string): string {
   if (buildGradle.includes(MARKER)) return buildGradle;

@@ -127,6 +127,8 @@ function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
+    NO_COLOR: '1',
+    FORCE_COLOR: '0',
   };
   delete env.APP_VARIANT;
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
@@ -177,6 +179,13 @@ async function templateTarball(work: string): Promise<string> {
     throw new Error(`${TEMPLATE} has integrity ${integrity}, expected ${TEMPLATE_INTEGRITY}`);
   }
   return path;
+}
+
+/** The part of a tool's output that says what went wrong. */
+function firstError(output: string): string {
+  const lines = output.trim().split('\n');
+  const at = lines.findIndex((l) => /error|unable to resolve/i.test(l));
+  return lines.slice(at < 0 ? -10 : at, (at < 0 ? lines.length : at) + 10).join('\n          ');
 }
 
 // ---- Archives -------------------------------------------------------------------------
@@ -752,7 +761,7 @@ async function main() {
     codeCheck(
       `release JavaScript bundle builds (${(bundle.ms / 1000).toFixed(1)} s)`,
       bundle.code === 0,
-      bundle.output.trim().split('\n').slice(-10).join('\n          '),
+      firstError(bundle.output),
     );
     if (bundle.code === 0) {
       const jsDir = join(work, 'bundle-out/_expo/static/js/android');
@@ -770,6 +779,50 @@ async function main() {
       // A message of icecast-metadata-player's own: the web player must stay out of the Android bundle.
       codeCheck('the bundle does not pull in the web audio player', !js.includes(WEB_PLAYER_MARK));
     }
+
+    const eas = section('EAS build profiles (eas.json)');
+    type Profile = {
+      developmentClient?: boolean;
+      distribution?: string;
+      env?: Record<string, string>;
+      android?: { buildType?: string };
+      prebuildCommand?: string;
+    };
+    const profiles =
+      (
+        JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
+          build?: Record<string, Profile>;
+        }
+      ).build ?? {};
+    const { development: devProfile, preview, production } = profiles;
+    eas(
+      'development: a development client of the development variant',
+      devProfile?.developmentClient === true && devProfile.env?.APP_VARIANT === undefined,
+    );
+    eas(
+      'preview: an internal APK of the release variant',
+      preview?.distribution === 'internal' &&
+        preview.android?.buildType === 'apk' &&
+        preview.env?.APP_VARIANT === 'release',
+    );
+    eas(
+      'production: an app bundle of the release variant',
+      production?.android?.buildType === 'app-bundle' && production.env?.APP_VARIANT === 'release',
+    );
+    // EAS would otherwise generate android/ from the template bundled with expo, which is SDK 57's.
+    const names = ['development', 'preview', 'production'];
+    eas(
+      `every profile prebuilds from ${TEMPLATE}`,
+      names.every((n) => profiles[n]?.prebuildCommand === `prebuild --template ${TEMPLATE}`),
+    );
+    const leaked = Object.values(profiles).flatMap((p) =>
+      Object.keys(p.env ?? {}).filter((k) => k.startsWith('EXPO_PUBLIC_')),
+    );
+    eas(
+      'no station settings written into eas.json (they come from EAS environment variables)',
+      leaked.length === 0,
+      leaked.join(', '),
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
