@@ -1,7 +1,13 @@
 /** Unit and component tests. Browser tests live in e2e/ and run through e2e/run.mjs. */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/station', '<rootDir>/scripts', '<rootDir>/test'],
+  roots: [
+    '<rootDir>/src',
+    '<rootDir>/station',
+    '<rootDir>/scripts',
+    '<rootDir>/test',
+    '<rootDir>/plugins',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
