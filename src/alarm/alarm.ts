@@ -1,3 +1,5 @@
+import { tzOffset } from '@date-fns/tz';
+
 import { Observable } from '@/lib/observable';
 import { timeZoneId } from '@/platform/locale-clock';
 import { notifications } from '@/platform/notifications';
@@ -60,10 +62,11 @@ export interface WakeAlarmDeps {
   play: () => Promise<void>;
 }
 
+/** Whether the runtime's zone data knows `id` well enough to give its offsets. */
 function isZone(id: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: id });
-    return true;
+    return Number.isFinite(tzOffset(id, new Date()));
   } catch {
     return false;
   }
