@@ -1,7 +1,7 @@
 import { Track } from '@/radio/track';
-import { shareText } from './share-text';
+import { shareMessage } from './share-text';
 
-describe('shareText', () => {
+describe('shareMessage', () => {
   const site = 'https://lumbrook.example';
   it.each<[string, Track | null, string]>([
     [
@@ -20,7 +20,7 @@ describe('shareText', () => {
       'I\'m listening to "Song" on Lumbrook \u{1F4FB} Golden Songs, Warm Hearts.\nGet the free app: https://lumbrook.example',
     ],
   ])('with %s', (_n, track, text) => {
-    expect(shareText(track, site)).toBe(text);
+    expect(shareMessage(track, site)).toBe(text);
     expect(text.split('\n')).toHaveLength(2);
   });
 });

@@ -1,0 +1,135 @@
+/* The update offer from the station's manifest, its download with the footer's bar, and sharing. */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, pair } from './harness';
+import { stationClient } from './station-client';
+
+const station = stationClient(pair().station);
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await station.reset();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function open(options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
+  const opened = await openApp(browser, options);
+  context = opened.context;
+  return opened.page;
+}
+
+const offer = (page: Page) => page.getByRole('alertdialog', { name: /^Update available/ });
+
+describe('update offer', () => {
+  it('is offered at start; "Later" downloads nothing', async () => {
+    const page = await open({ updateOffer: true });
+    const packageRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.apk')) packageRequests.push(r.url());
+    });
+    await offer(page).waitFor();
+    await expect(offer(page).getByRole('heading').textContent()).resolves.toBe(
+      'Update available: 1.1.0',
+    );
+    await expect(
+      offer(page).getByText(
+        'Smoother reconnects, a clearer Recent tab and a gentler wake-up alarm.',
+      ),
+    ).toBeTruthy();
+    await offer(page).getByRole('button', { name: 'Later' }).click();
+    await offer(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(packageRequests).toEqual([]);
+    await expect(page.getByText('Downloading update…').count()).resolves.toBe(0);
+  });
+
+  it('"Update" downloads the package with the bar moving to the end, then hands it over', async () => {
+    const page = await open({ updateOffer: true });
+    await offer(page).waitFor();
+    // Record every value the progress bar shows, as the listener would see it move.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { __progress: number[] }).__progress = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector('[role="progressbar"]');
+        const v = bar?.getAttribute('aria-valuenow');
+        if (v !== null && v !== undefined && seen[seen.length - 1] !== Number(v))
+          seen.push(Number(v));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    const download = page.waitForEvent('download');
+    await offer(page).getByRole('button', { name: 'Update' }).click();
+    await page.getByText('Downloading update…').waitFor();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('lumbrook.apk');
+    await page.getByText('Downloading update…').waitFor({ state: 'detached' });
+    const seen = await page.evaluate(
+      () => (window as unknown as { __progress: number[] }).__progress,
+    );
+    expect(seen[0]).toBe(0);
+    expect(seen.at(-1)).toBe(100);
+    expect(seen.length).toBeGreaterThanOrEqual(4);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+  });
+
+  it('refuses a package whose checksum does not match', async () => {
+    const state = await station.state();
+    expect(state).toBeTruthy();
+    await station.setManifest({
+      version: '1.1.0',
+      build: 2,
+      apk: `${pair().station}/site/app/lumbrook-1.1.0.apk`,
+      sha256: '0'.repeat(64),
+    });
+    const page = await open({ updateOffer: true });
+    await offer(page).getByRole('button', { name: 'Update' }).click();
+    await page.getByText('Update failed: CHECKSUM_ERROR').waitFor();
+    await expect(page.getByText('Downloading update…').count()).resolves.toBe(0);
+  });
+
+  it('offers nothing when the manifest is broken', async () => {
+    await station.setManifest({ version: '9.9.9', build: 'letters', apk: 'x' });
+    const page = await open({ updateOffer: true });
+    await page.waitForTimeout(1500);
+    await expect(offer(page).count()).resolves.toBe(0);
+  });
+});
+
+describe('sharing', () => {
+  async function sharedText(page: Page): Promise<string> {
+    await page.getByRole('button', { name: "Share what's playing" }).click();
+    await page.getByText('Copied to the clipboard').waitFor();
+    return page.evaluate(() => navigator.clipboard.readText());
+  }
+
+  it('shares the song on air, quoted, with the site on the second line', async () => {
+    const page = await open();
+    const onAir = (await station.state()).onAir;
+    await page.getByTestId('song-title').getByText(onAir.title).waitFor();
+    const text = await sharedText(page);
+    const site = `${pair().station}/site`;
+    const full = onAir.artist ? `${onAir.artist} - ${onAir.title}` : onAir.title;
+    expect(text).toBe(
+      `I'm listening to "${full}" on Lumbrook \u{1F4FB} Golden Songs, Warm Hearts.\nGet the free app: ${site}`,
+    );
+  });
+
+  it('shares the station alone when no song is known', async () => {
+    await station.feed('http500');
+    const page = await open();
+    const text = await sharedText(page);
+    expect(text).toBe(
+      `I'm listening to Lumbrook \u{1F4FB} Golden Songs, Warm Hearts.\nGet the free app: ${pair().station}/site`,
+    );
+  });
+});
