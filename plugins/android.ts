@@ -2,7 +2,8 @@ import type { ConfigPlugin } from 'expo/config-plugins';
 
 import { withNetworkSecurity } from './network-security';
 import { withNotifeeRepository } from './notifee-repository';
-import { withNotificationIcon } from './notification-icon';
+import { withEnglishOnly } from './english-only';
+import { withNotificationResources } from './notifications';
 import { withReleaseSigning } from './release-signing';
 import type { Variant } from './variant';
 
@@ -10,7 +11,8 @@ import type { Variant } from './variant';
 export const withLumbrookAndroid: ConfigPlugin<{ variant: Variant }> = (config, { variant }) => {
   config = withNetworkSecurity(config, { variant });
   config = withNotifeeRepository(config);
-  config = withNotificationIcon(config, { image: './assets/notification-icon.png' });
+  config = withNotificationResources(config, { images: './assets/notification-icon' });
+  config = withEnglishOnly(config);
   if (variant === 'release') config = withReleaseSigning(config);
   return config;
 };

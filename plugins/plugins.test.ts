@@ -1,3 +1,4 @@
+import { englishOnly } from './english-only';
 import { networkSecurityConfig } from './network-security';
 import { addNotifeeRepository } from './notifee-repository';
 import { useUploadKey } from './release-signing';
@@ -80,5 +81,14 @@ describe('network security configuration', () => {
     expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect([...xml.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(hosts);
     expect(xml.includes('cleartextTrafficPermitted="true"')).toBe(hosts.length > 0);
+  });
+});
+
+describe('English only', () => {
+  it('limits the packaged languages in defaultConfig, once', () => {
+    const gradle = 'android {\n    defaultConfig {\n        versionCode 1\n    }\n}\n';
+    const once = englishOnly(gradle);
+    expect(once).toMatch(/defaultConfig \{\n {8}resourceConfigurations \+= \["en"\]/);
+    expect(englishOnly(once)).toBe(once);
   });
 });

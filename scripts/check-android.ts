@@ -611,11 +611,28 @@ function checkProject(
     );
   });
   check('splash logo at every density (day and night), our record mark', logosOk);
-  const notification = join(res, 'drawable-xxxhdpi/ic_notification.png');
+  // The status-bar icon, also standing in for Media3's on the playback notification.
+  for (const name of ['ic_notification', 'media3_notification_small_icon']) {
+    const wrong = DENSITIES.filter((d) => {
+      const file = join(res, `drawable-${d}`, `${name}.png`);
+      const ours = join(ROOT, `assets/notification-icon-${d}.png`);
+      return !existsSync(file) || !readFileSync(file).equals(readFileSync(ours));
+    });
+    check(
+      `status-bar icon ${name}.png is our white mark at every density`,
+      wrong.length === 0,
+      `missing or different: ${wrong.join(', ')}`,
+    );
+  }
   check(
-    'status-bar icon @drawable/ic_notification is assets/notification-icon.png',
-    existsSync(notification) &&
-      readFileSync(notification).equals(readFileSync(join(ROOT, 'assets/notification-icon.png'))),
+    'playback notification channel named "Lumbrook playback"',
+    /<string name="default_notification_channel_name" translatable="false">Lumbrook playback<\/string>/.test(
+      strings,
+    ),
+  );
+  check(
+    'only English resources are packaged (no library translation replaces our texts)',
+    /defaultConfig \{\n\s*resourceConfigurations \+= \["en"\]/.test(appGradle),
   );
 
   // Notifee's core library comes from the Maven repository inside its npm package.

@@ -359,19 +359,26 @@ function drawRecord(canvas: Canvas, cx: number, cy: number, r: number, options: 
 
 /** The record as one flat colour: for the monochrome icons. */
 function drawRecordSilhouette(canvas: Canvas, cx: number, cy: number, r: number, colour: RGB) {
-  const ringWidth = r * 0.09;
-  // Outer ring, a groove ring, and the sun label with its spindle hole cut out.
+  // Below about 20 px of radius (the status bar's mdpi and hdpi icons) thin rings and the sun's
+  // gaps would blur to grey: draw one firm ring, a plain sun and a spindle hole only.
+  const small = r < 20;
+  const ringWidth = Math.max(r * 0.09, 1.6);
   canvas.paint(
     (x, y) => cover(Math.abs(disc(x, y, cx, cy, r - ringWidth / 2)) - ringWidth / 2),
     () => colour,
   );
+  if (!small) {
+    canvas.paint(
+      (x, y) => cover(Math.abs(disc(x, y, cx, cy, r * 0.7)) - ringWidth * 0.35),
+      () => colour,
+    );
+  }
+  const label = r * (small ? 0.56 : 0.46);
+  const hole = Math.max(r * 0.07, 1.2);
   canvas.paint(
-    (x, y) => cover(Math.abs(disc(x, y, cx, cy, r * 0.7)) - ringWidth * 0.35),
-    () => colour,
-  );
-  const label = r * 0.46;
-  canvas.paint(
-    (x, y) => sunCoverage(x, y, cx, cy, label) * (1 - cover(disc(x, y, cx, cy, r * 0.07))),
+    (x, y) =>
+      (small ? cover(disc(x, y, cx, cy, label)) : sunCoverage(x, y, cx, cy, label)) *
+      (1 - cover(disc(x, y, cx, cy, hole))),
     () => colour,
   );
 }
@@ -525,6 +532,9 @@ function makeSplashMark(size = 1024): Canvas {
   return c;
 }
 
+/** 24 dp in pixels at each Android screen density. */
+const NOTIFICATION_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
 // ---- Output ---------------------------------------------------------------------------
 
 function writePng(name: string, canvas: Canvas) {
@@ -551,5 +561,8 @@ writePng('adaptive-icon.png', makeAdaptiveForeground());
 writePng('adaptive-icon-background.png', makeAdaptiveBackground());
 writePng('adaptive-icon-monochrome.png', makeMonochrome(1024, 1024 * 0.29));
 writePng('splash-icon.png', makeSplashMark());
-// Status-bar icons are drawn from their alpha alone: white on transparency, 24 dp at xxxhdpi.
-writePng('notification-icon.png', makeMonochrome(96, 96 * 0.44));
+// Status-bar icons are drawn from their alpha alone: white on transparency, 24 dp, drawn at each
+// screen density rather than scaled so that the thin rings stay crisp.
+for (const [density, px] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+  writePng(`notification-icon-${density}.png`, makeMonochrome(px, px * 0.44));
+}
