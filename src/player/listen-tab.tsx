@@ -13,12 +13,13 @@ import {
 } from 'react-native';
 
 import { showAlarmSheet } from '@/alarm/alarm-sheet';
-import * as alarmModule from '@/alarm/alarm';
+import { wakeAlarm } from '@/alarm/alarm';
 import { countdown } from '@/alarm/countdown';
 import { showSleepTimer } from '@/alarm/sleep-timer';
+import { formatTimeOfDay } from '@/alarm/time-format';
 import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
-import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
+import { useUses24HourClock } from '@/platform/locale-clock';
 import { radio } from '@/radio/radio';
 import type { Track } from '@/radio/track';
 import { askBatteryExemption } from './battery';
@@ -149,28 +150,13 @@ function ShareButton() {
   );
 }
 
-type AlarmTime = { hour: number; minute: number } | null;
-const NO_ALARM = new Observable<AlarmTime>(null);
-
-/** The alarm's time, read defensively: the alarm module may not carry it in every build. */
-function alarmTimeSource(): Observable<AlarmTime> {
-  const alarm = (alarmModule as { wakeAlarm?: { time?: Observable<AlarmTime> } }).wakeAlarm;
-  const time = alarm?.time;
-  return time && typeof time.subscribe === 'function' ? time : NO_ALARM;
-}
-
-/** The time in the device's own clock style. */
-export function formatClock(hour: number, minute: number): string {
-  const d = new Date(2000, 0, 1, hour, minute);
-  return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(d);
-}
-
 function AlarmButton() {
   const page = usePlayerPage();
-  const time = useObservable(alarmTimeSource());
+  const time = useObservable(wakeAlarm.time);
+  const uses24Hour = useUses24HourClock();
   countRender('alarm');
   const label = time
-    ? `Wake-up alarm set for ${formatClock(time.hour, time.minute)}`
+    ? `Wake-up alarm set for ${formatTimeOfDay(time, uses24Hour)}`
     : 'Wake-up alarm';
   return (
     <IconButton key={label} label={label} onPress={() => showAlarmSheet(page)}>
