@@ -17,6 +17,13 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await station.reset();
+  // The station offers a newer build by default; its dialog would cover the top bar.
+  await station.setManifest({
+    version: '1.0.0',
+    build: 1,
+    notes: '',
+    apk: `${pair().station}/site/app/none.apk`,
+  });
 });
 afterEach(async () => {
   await context?.close();
