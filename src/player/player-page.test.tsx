@@ -55,6 +55,10 @@ jest.mock('@/alarm/alarm-sheet', () => ({ showAlarmSheet: (p: unknown) => mockSh
 const mockShowSleep = jest.fn();
 jest.mock('@/alarm/sleep-timer', () => ({ showSleepTimer: (p: unknown) => mockShowSleep(p) }));
 
+// The Recent and News tabs are tested on their own; here they only hold their places.
+jest.mock('@/news/news-tab', () => ({ NewsTab: () => null }));
+jest.mock('@/player/recent-tab', () => ({ RecentTab: () => null }));
+
 // A tab with state of its own, to see that hidden tabs keep it.
 jest.mock('@/contact/contact-tab', () => ({
   ContactTab: function ContactTab() {
