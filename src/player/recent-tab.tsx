@@ -219,7 +219,8 @@ function SheetEntry({
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   chips: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  chipCell: { flex: 1, alignItems: 'center' },
+  // Each chip keeps its own width, centred in its half of the row.
+  chipCell: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
   listContent: { paddingBottom: 16 },
   empty: {
     color: colors.dim,
