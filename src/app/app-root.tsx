@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ArticleScreen } from '@/news/article-page';
+import type { Post } from '@/news/news';
 import { PlayerPage } from '@/player/player-page';
 import { SplashPage } from './splash';
 import { navigationTheme } from './theme';
@@ -10,6 +12,7 @@ import { navigationTheme } from './theme';
 export type RootStackParamList = {
   Splash: undefined;
   Player: undefined;
+  Article: { post: Post };
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,6 +32,7 @@ export function AppRoot() {
             component={PlayerPage}
             options={{ animation: 'fade', animationDuration: 350 }}
           />
+          <Stack.Screen name="Article" component={ArticleScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

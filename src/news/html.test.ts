@@ -195,8 +195,11 @@ describe('scanHtml', () => {
     const tokens: string[] = [];
     scanHtml(
       html,
-      (t) => tokens.push(`T:${t}`),
-      (name, closing, attrs) => tokens.push(`${closing ? 'C' : 'O'}:${name}:${attrs}`),
+      (start, end) => tokens.push(`T:${html.slice(start, end)}`),
+      (closing, nameStart, nameEnd, gt) =>
+        tokens.push(
+          `${closing ? 'C' : 'O'}:${html.slice(nameStart, nameEnd)}:${html.slice(nameEnd, gt)}`,
+        ),
     );
     return tokens;
   }

@@ -1,7 +1,260 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, type ImageErrorEventData } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder: holds the tab's place on the player page until the tab lands.
-export function NewsTab() {
-  return <View style={{ flex: 1 }} />;
+import type { RootStackParamList } from '@/app/app-root';
+import { ACCENT, colors, fonts } from '@/app/theme';
+import { Observable } from '@/lib/observable';
+import { useObservable } from '@/lib/use-observable';
+import { glass } from '@/player/glass';
+import { coverImage } from '@/player/images';
+import { PullRefreshList } from '@/player/pull-refresh';
+import { fetchPosts, formatDate, type Post } from './news';
+
+export const NEWS_FAILED = "Couldn't load news. Pull down to retry.";
+export const NEWS_EMPTY = 'No stories yet — check back soon.';
+export const NEWS_LOADING = 'Loading…';
+
+/**
+ * What the tab knows of its latest request. Like a future's snapshot: a new request keeps the
+ * previous outcome until its own arrives, but is no longer done.
+ */
+export interface PostsSnapshot {
+  done: boolean;
+  failed: boolean;
+  posts?: Post[];
 }
+
+/** The News tab's state: the request whose result it shows. A newer request always wins. */
+export class NewsTabState {
+  readonly posts = new Observable<PostsSnapshot>({ done: false, failed: false });
+  private _latest = 0;
+
+  constructor(private readonly _fetch: () => Promise<Post[]> = fetchPosts) {}
+
+  /** Starts a new fetch and shows it; completes when it has ended either way. Never fails. */
+  reload(): Promise<void> {
+    const id = ++this._latest;
+    this.posts.value = { ...this.posts.value, done: false };
+    return this._fetch().then(
+      (posts) => {
+        if (id === this._latest) this.posts.value = { done: true, failed: false, posts };
+      },
+      () => {
+        if (id === this._latest) this.posts.value = { done: true, failed: true };
+      },
+    );
+  }
+}
+
+/** The one message the list shows instead of stories, if any. */
+export function newsMessage(snapshot: PostsSnapshot): string | undefined {
+  if (snapshot.failed) return NEWS_FAILED;
+  if (snapshot.done) return snapshot.posts?.length ? undefined : NEWS_EMPTY;
+  return NEWS_LOADING;
+}
+
+/** `formatDate`, the separator and the reading time; starts with the separator without a date. */
+export function dateLine(post: Post): string {
+  return `${formatDate(post.createdAt)}  ·  ${post.readTime}`;
+}
+
+/** A small rounded label on accent glass; callers pass the text in upper case. */
+export function Pill({ text }: { text: string }) {
+  return (
+    <View style={[styles.pill, glass(20, { strong: true, tint: ACCENT })]}>
+      <Text style={styles.pillText}>{text}</Text>
+    </View>
+  );
+}
+
+/** `_pill` as a function, for building cards. */
+export function pill(text: string) {
+  return <Pill text={text} />;
+}
+
+/**
+ * A story's picture filling its box, cropped to fill. No address, or one that fails, shows the
+ * station's own picture; while the picture loads the box stays empty. Marked with the story's
+ * shared-element tag.
+ */
+export function PostImage({ post }: { post: Post }) {
+  const [failed, setFailed] = useState(false);
+  // An empty address cannot load; it goes straight to the fallback.
+  const useAsset = !post.imageUrl || failed;
+  return (
+    <Image
+      source={useAsset ? coverImage : { uri: post.imageUrl }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      onError={useAsset ? undefined : (_e: ImageErrorEventData) => setFailed(true)}
+      nativeID={`post-${post.slug}`}
+      testID={`post-${post.slug}`}
+      accessible={false}
+      aria-hidden
+    />
+  );
+}
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * The News tab: the newest story as a large card and the others as rows, pulled down to load
+ * again. The first fetch starts when the tab is first built, which is when the player page is
+ * first shown, so the stories are usually there before the listener opens the tab.
+ */
+export function NewsTab() {
+  const navigation = useNavigation<Navigation>();
+  const [state] = useState(() => new NewsTabState());
+  useEffect(() => {
+    void state.reload();
+  }, [state]);
+  const snapshot = useObservable(state.posts);
+  const reload = useCallback(() => state.reload(), [state]);
+  const open = useCallback((post: Post) => navigation.push('Article', { post }), [navigation]);
+
+  const message = newsMessage(snapshot);
+  const posts = message === undefined ? (snapshot.posts ?? []) : [];
+  return (
+    <PullRefreshList
+      data={posts}
+      keyExtractor={(post, i) => `${i}:${post.slug}`}
+      renderItem={({ item, index }) =>
+        index === 0 ? <Hero post={item} onOpen={open} /> : <Row post={item} onOpen={open} />
+      }
+      ListHeaderComponent={Titles}
+      ListEmptyComponent={
+        message === undefined ? null : <Text style={styles.message}>{message}</Text>
+      }
+      onRefresh={reload}
+      alwaysBounceVertical
+      contentContainerStyle={styles.list}
+      testID="news-list"
+    />
+  );
+}
+
+function Titles() {
+  return (
+    <View style={styles.titles}>
+      <Text style={styles.heading} role="heading">
+        {'Features & Stories'}
+      </Text>
+      <Text style={styles.subheading}>Latest news from Lumbrook</Text>
+    </View>
+  );
+}
+
+/** The newest story: a tall picture card with its texts over a darkening gradient. */
+function Hero({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
+  return (
+    <Pressable
+      onPress={() => onOpen(post)}
+      accessibilityRole="button"
+      accessibilityLabel={`Read ${post.title}`}
+      style={({ pressed }) => [styles.hero, pressed && styles.pressed]}
+      testID="news-hero"
+    >
+      <PostImage post={post} />
+      <LinearGradient
+        colors={['transparent', 'transparent', 'rgba(0, 0, 0, 0.949)']}
+        locations={[0, 0.35, 1]}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={styles.heroTexts}>
+        <Pill text={post.tag ? post.tag.toUpperCase() : 'LATEST STORY'} />
+        <Text style={styles.heroTitle}>{post.title}</Text>
+        {post.excerpt !== '' ? (
+          <Text style={styles.heroExcerpt} numberOfLines={2} ellipsizeMode="tail">
+            {post.excerpt}
+          </Text>
+        ) : null}
+        <Text style={styles.dateLine}>{dateLine(post)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Any other story: a glass card with a small square picture and its texts beside it. */
+function Row({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
+  return (
+    <View style={[styles.row, glass(14)]}>
+      <Pressable
+        onPress={() => onOpen(post)}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.12)', foreground: true }}
+        accessibilityRole="button"
+        accessibilityLabel={`Read ${post.title}`}
+        style={({ pressed }) => [styles.rowInner, pressed && styles.pressed]}
+        testID="news-row"
+      >
+        <View style={styles.thumb}>
+          <PostImage post={post} />
+        </View>
+        <View style={styles.rowTexts}>
+          {post.tag ? <Text style={styles.rowTag}>{post.tag.toUpperCase()}</Text> : null}
+          <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
+            {post.title}
+          </Text>
+          <Text style={styles.dateLine}>{dateLine(post)}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  titles: { paddingTop: 20, paddingBottom: 16 },
+  heading: { color: colors.text, fontFamily: fonts.extraBold, fontSize: 26 },
+  subheading: { color: colors.dim, fontFamily: fonts.regular, fontSize: 14, marginTop: 4 },
+  message: {
+    color: colors.dim,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 48,
+  },
+  pill: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { color: colors.text, fontFamily: fonts.bold, fontSize: 10, letterSpacing: 1.4 },
+  hero: {
+    width: '100%',
+    aspectRatio: 20 / 21,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+    marginBottom: 16,
+  },
+  heroTexts: { position: 'absolute', left: 18, right: 18, bottom: 18, alignItems: 'flex-start' },
+  heroTitle: {
+    color: colors.text,
+    fontFamily: fonts.extraBold,
+    fontSize: 24,
+    lineHeight: 30,
+    marginTop: 10,
+  },
+  heroExcerpt: {
+    color: 'rgba(255, 255, 255, 0.75)',
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 20,
+    marginTop: 6,
+  },
+  dateLine: { color: colors.dim, fontFamily: fonts.medium, fontSize: 12, marginTop: 8 },
+  row: { marginBottom: 12, overflow: 'hidden' },
+  rowInner: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  thumb: { width: 84, height: 84, borderRadius: 10, overflow: 'hidden' },
+  rowTexts: { flex: 1, marginLeft: 14, alignItems: 'flex-start' },
+  rowTag: {
+    color: colors.primary,
+    fontFamily: fonts.bold,
+    fontSize: 10,
+    letterSpacing: 1.2,
+    marginBottom: 4,
+  },
+  rowTitle: { color: colors.text, fontFamily: fonts.bold, fontSize: 15, lineHeight: 20 },
+  pressed: { opacity: 0.85 },
+});

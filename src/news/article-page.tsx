@@ -1,0 +1,389 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useState } from 'react';
+import {
+  Animated,
+  Image as NativeImage,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/app/app-root';
+import { settings } from '@/app/settings';
+import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
+import { shareText } from '@/platform/share-sheet';
+import { openUrl } from '@/platform/url-launcher';
+import { showHint, tooltipRef } from '@/player/tooltip';
+import { useHistoryEntry } from './article-history';
+import { parseHtml, type HtmlBlock, type HtmlRun } from './html';
+import type { Post } from './news';
+import { dateLine, Pill, PostImage } from './news-tab';
+
+const HEADER_OPEN = 300;
+const HEADER_BAR = 56;
+const LINK = '#FF5C2E';
+const COPIED_MS = 4000;
+
+/** Schemes a story link may open; anything else (javascript:, data:, file:, intent:) is dropped. */
+const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
+
+/**
+ * Where a link of a story body leads: a reference without a scheme is resolved against the
+ * station's web site. Undefined for a link that cannot be parsed or whose scheme is not one a
+ * story may open.
+ */
+export function resolveLink(href: string, site: string = settings.siteUrl): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(href, site);
+  } catch {
+    return undefined;
+  }
+  return OPENABLE.has(url.protocol) ? url.href : undefined;
+}
+
+/** Opens a body link outside the app; the launcher's answer is not waited for. */
+export function openLink(href: string): void {
+  const target = resolveLink(href);
+  if (target !== undefined) void openUrl(target);
+}
+
+/** The text handed to the share sheet: the title, the station and the story's address. */
+export function shareMessage(post: Post): string {
+  return `${post.title} — on Lumbrook\n${post.url}`;
+}
+
+/** The base style of paragraphs, quotes, list items and list markers. */
+const body: TextStyle = {
+  fontFamily: fonts.lora,
+  color: 'rgba(255, 255, 255, 0.9)',
+  fontSize: 17,
+  lineHeight: 17 * 1.65,
+};
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Article'>;
+
+/** The pushed route: one story over the player page. */
+export function ArticleScreen({ route, navigation }: Props) {
+  return <ArticlePage post={route.params.post} onClose={() => navigation.goBack()} />;
+}
+
+/**
+ * One story in full: a tall picture header that shrinks into a bar as the reader scrolls, the
+ * story's label, title, date line and excerpt, and its body as styled blocks. The body is
+ * parsed again at each build and never shown as markup.
+ */
+export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  const screen = useWindowDimensions();
+  const back = useHistoryEntry(onClose);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [column, setColumn] = useState(0);
+  const [copied, setCopied] = useState(false);
+
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), COPIED_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
+
+  const open = HEADER_OPEN + insets.top;
+  const bar = HEADER_BAR + insets.top;
+  const travel = open - bar;
+  const height = scrollY.interpolate({
+    inputRange: [0, travel],
+    outputRange: [open, bar],
+    extrapolate: 'clamp',
+  });
+  const barFill = scrollY.interpolate({
+    inputRange: [travel * 0.5, travel],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+
+  const share = () => {
+    void shareText(shareMessage(post)).then((outcome) => {
+      if (outcome === 'copied') setCopied(true);
+    });
+  };
+
+  const blocks = parseHtml(post.content);
+  return (
+    <View style={styles.page} testID="article-page">
+      <Animated.ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={[
+          styles.content,
+          // Taller than the window by the header's travel, so the page scrolls however short.
+          { paddingTop: open, minHeight: screen.height + travel },
+        ]}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        testID="article-scroll"
+      >
+        <View style={styles.story}>
+          <Pill text={post.tag ? post.tag.toUpperCase() : 'LUMBROOK NEWS'} />
+          <Text style={styles.title} role="heading" aria-level={1}>
+            {post.title}
+          </Text>
+          <Text style={styles.dateLine}>{dateLine(post)}</Text>
+          {post.excerpt !== '' ? <Text style={styles.excerpt}>{post.excerpt}</Text> : null}
+          <View style={styles.rule} />
+          <View onLayout={(e) => setColumn(e.nativeEvent.layout.width)} testID="article-body">
+            {blocks.map((block, i) => (
+              <Block key={i} block={block} column={column} />
+            ))}
+          </View>
+        </View>
+      </Animated.ScrollView>
+
+      <Animated.View style={[styles.header, { height }]} testID="article-header">
+        <PostImage post={post} />
+        <LinearGradient
+          colors={['rgba(0, 0, 0, 0.55)', 'transparent', 'transparent', colors.screen]}
+          locations={[0, 0.35, 0.6, 1]}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <Animated.View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barFill }]}
+        />
+        <View style={[styles.buttons, { top: insets.top + 8 }]}>
+          <RoundButton icon="arrow-back" label="Back" onPress={back} />
+          <RoundButton icon="share" label="Share story" onPress={share} />
+        </View>
+      </Animated.View>
+
+      {copied ? (
+        <View style={styles.snackFrame} pointerEvents="none">
+          <View style={styles.snack} role="status" aria-live="polite">
+            <Text style={styles.snackText}>Copied to the clipboard</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      ref={tooltipRef(label) as never}
+      onPress={onPress}
+      onLongPress={() => showHint(label)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={22} color={colors.text} aria-hidden />
+    </Pressable>
+  );
+}
+
+/** One block of the body: a picture, or a paragraph of styled runs shaped by its kind. */
+export function Block({ block, column }: { block: HtmlBlock; column: number }) {
+  if (block.kind === 'img') return <BodyImage src={block.src ?? ''} column={column} />;
+  const heading = block.kind.startsWith('h');
+  const paragraph = (
+    <Text style={[baseStyle(block.kind), block.kind === 'p' && styles.spaced]}>
+      {block.runs.map((run, i) => (
+        <Run key={i} run={run} heading={heading} />
+      ))}
+    </Text>
+  );
+  if (block.kind === 'li') {
+    return (
+      <View style={styles.item} testID="article-li">
+        <Text style={[body, styles.marker]}>{block.bullet ?? '•'}</Text>
+        <View style={styles.itemText}>{paragraph}</View>
+      </View>
+    );
+  }
+  if (block.kind === 'quote') {
+    return (
+      <View style={styles.quote} testID="article-quote">
+        {paragraph}
+      </View>
+    );
+  }
+  return paragraph;
+}
+
+function baseStyle(kind: HtmlBlock['kind']): TextStyle {
+  switch (kind) {
+    case 'h1':
+    case 'h2':
+      return styles.headingLarge;
+    case 'h3':
+    case 'h4':
+      return styles.headingSmall;
+    default:
+      return body;
+  }
+}
+
+function runFont(run: HtmlRun, heading: boolean): TextStyle | undefined {
+  // Each weight is its own loaded font, so weights are chosen by family, not by fontWeight.
+  if (heading) {
+    const style: TextStyle = {};
+    if (run.bold) style.fontFamily = fonts.bold;
+    if (run.italic) style.fontStyle = 'italic';
+    return run.bold || run.italic ? style : undefined;
+  }
+  if (run.bold && run.italic) return { fontFamily: fonts.loraBold, fontStyle: 'italic' };
+  if (run.bold) return { fontFamily: fonts.loraBold };
+  if (run.italic) return { fontFamily: fonts.loraItalic };
+  return undefined;
+}
+
+function Run({ run, heading }: { run: HtmlRun; heading: boolean }) {
+  const font = runFont(run, heading);
+  const href = run.href;
+  if (href === undefined) return <Text style={font}>{run.text}</Text>;
+  return (
+    <Text
+      style={[font, styles.link]}
+      onPress={() => openLink(href)}
+      accessibilityRole="link"
+      suppressHighlighting
+    >
+      {run.text}
+    </Text>
+  );
+}
+
+/**
+ * A picture of the body at its own size, scaled down to the column when wider. It takes no
+ * room until its size is known, and none at all when it cannot be loaded.
+ */
+function BodyImage({ src, column }: { src: string; column: number }) {
+  // Keyed by address, so a new address starts from "not known yet" without a reset.
+  const [known, setKnown] = useState<{ src: string; size: { w: number; h: number } | null }>();
+  useEffect(() => {
+    let live = true;
+    NativeImage.getSize(
+      src,
+      (w, h) => {
+        if (live) setKnown({ src, size: w > 0 && h > 0 ? { w, h } : null });
+      },
+      () => {
+        if (live) setKnown({ src, size: null });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [src]);
+  const size = known?.src === src ? known.size : null;
+  if (!size || column <= 0) return null;
+  const width = Math.min(size.w, column);
+  return (
+    <Image
+      source={{ uri: src }}
+      style={[styles.picture, { width, height: (size.h * width) / size.w }]}
+      contentFit="cover"
+      onError={() => setKnown({ src, size: null })}
+      testID="article-img"
+      accessible={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.screen },
+  content: { paddingBottom: 48 },
+  story: { paddingHorizontal: 20, paddingTop: 4 },
+  title: {
+    color: colors.text,
+    fontFamily: fonts.extraBold,
+    fontSize: 28,
+    lineHeight: 35,
+    marginTop: 14,
+  },
+  dateLine: { color: colors.dim, fontFamily: fonts.medium, fontSize: 12, marginTop: 10 },
+  excerpt: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontFamily: fonts.loraItalic,
+    fontSize: 17,
+    lineHeight: 26,
+    marginTop: 16,
+  },
+  rule: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.12)', marginVertical: 22 },
+  spaced: { marginBottom: 16 },
+  headingLarge: {
+    color: colors.text,
+    fontFamily: fonts.extraBold,
+    fontSize: 23,
+    lineHeight: 30,
+    marginTop: 10,
+    marginBottom: 12,
+  },
+  headingSmall: {
+    color: colors.text,
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    lineHeight: 25,
+    marginTop: 8,
+    marginBottom: 10,
+  },
+  item: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
+  marker: { fontFamily: fonts.loraBold, color: withOpacity(ACCENT, 1), width: 28 },
+  itemText: { flex: 1 },
+  quote: {
+    borderLeftWidth: 3,
+    borderLeftColor: withOpacity(ACCENT, 1),
+    paddingLeft: 16,
+    marginLeft: 2,
+    marginBottom: 16,
+  },
+  link: { color: LINK, textDecorationLine: 'underline', textDecorationColor: LINK },
+  picture: { alignSelf: 'center', borderRadius: 12, marginBottom: 16 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  barFill: { backgroundColor: colors.screen },
+  buttons: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  snackFrame: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 },
+  snack: {
+    backgroundColor: '#2A2A2A',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  snackText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
+});
