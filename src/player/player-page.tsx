@@ -99,7 +99,7 @@ function BottomNav({ page }: { page: PlayerPageState }) {
   const tab = useObservable(page.tab);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.nav, { paddingBottom: Math.max(insets.bottom, 6) }]} role="tablist">
+    <View style={[styles.nav, { paddingBottom: Math.max(insets.bottom, 6) }]} testID="bottom-nav">
       {TABS.map((t, i) => (
         <NavItem
           key={t.label}
