@@ -62,10 +62,12 @@ interface FieldProps extends Pick<
 }
 
 const LINE = 20;
+const INPUT_PAD = 2;
 
 /** One filled, rounded text field with its icon, a floating label and its validation message. */
 function Field({ label, icon, value, onChange, error, lines, ...input }: FieldProps) {
   const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
   const floated = focused || value !== '';
   const outline = error ? colors.error : focused ? accent : 'rgba(255, 255, 255, 0.12)';
   return (
@@ -92,6 +94,19 @@ function Field({ label, icon, value, onChange, error, lines, ...input }: FieldPr
           >
             {label}
           </Text>
+          {lines ? (
+            // The same text laid out off-screen tells how tall the field must be, on every
+            // platform alike (a browser's text area never reports that it could shrink).
+            <Text
+              style={[styles.input, styles.mirror]}
+              onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
+              {value.endsWith('\n') || value === '' ? `${value} ` : value}
+            </Text>
+          ) : null}
           <TextInput
             value={value}
             onChangeText={onChange}
@@ -105,7 +120,13 @@ function Field({ label, icon, value, onChange, error, lines, ...input }: FieldPr
             textAlignVertical={lines ? 'top' : 'center'}
             style={[
               styles.input,
-              lines ? { minHeight: lines.min * LINE, maxHeight: lines.max * LINE } : null,
+              lines
+                ? {
+                    height:
+                      Math.min(Math.max(contentHeight, lines.min * LINE), lines.max * LINE) +
+                      2 * INPUT_PAD,
+                  }
+                : null,
               // Until the label floats it stands where the text will go.
               floated ? null : styles.inputUnder,
             ]}
@@ -383,11 +404,20 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 15,
     lineHeight: LINE,
-    paddingVertical: 2,
+    paddingVertical: INPUT_PAD,
     paddingHorizontal: 0,
     outlineStyle: 'none',
   } as object,
   inputUnder: { marginTop: 10 },
+  // Laid out at the input's width, so its height without padding is the text's.
+  mirror: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    opacity: 0,
+    paddingVertical: 0,
+    pointerEvents: 'none',
+  },
   fieldError: {
     color: colors.error,
     fontFamily: fonts.regular,
