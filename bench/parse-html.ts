@@ -8,31 +8,28 @@ import { Parser } from 'htmlparser2';
 
 import { parseHtml } from '../src/news/html';
 
-// One screenful of a typical story: every tag the reader knows, a few it ignores, references.
-const FRAGMENT = `
-<h2>Summer at the <em>Lumbrook</em> studio</h2>
-<p>It&rsquo;s been a <strong>busy</strong> few weeks at the station. Our morning team
-  moved into the new studio on <a href="/blog-post.html?slug=new-studio">Mill Lane</a>,
-  and the evening shows are now broadcast live from 6&nbsp;pm until midnight&hellip;</p>
-<p>We asked listeners what they wanted to hear more of &mdash; and the answer was
-  clear: <b>more classic soul</b>, more local bands, and <i>fewer</i> adverts.<br>
-  So that&#39;s what we&#x2019;re doing.</p>
+// One screenful of a typical story as the station's editor stores it: one block per line,
+// paragraphs unwrapped, typographic characters mostly as themselves, some as references,
+// every tag the reader knows and a few it ignores.
+const FRAGMENT = `<h2>Summer at the <em>Lumbrook</em> studio</h2>
+<p>It’s been a <strong>busy</strong> few weeks at the station. Our morning team moved into the new studio on <a href="/blog-post.html?slug=new-studio">Mill Lane</a>, and the evening shows are now broadcast live from 6&nbsp;pm until midnight&hellip;</p>
+<p>We asked listeners what they wanted to hear more of — and the answer was clear: <b>more classic soul</b>, more local bands, and <i>fewer</i> adverts.<br>So that&#39;s what we&#x2019;re doing.</p>
 <img src="https://cdn.example.com/stories/studio-2025.jpg" alt="The new studio" width="1200">
-<blockquote><p>&ldquo;Radio that sounds like home.&rdquo; &ndash; a listener from Eastfield</p></blockquote>
-<h3>What&rsquo;s new on air</h3>
+<blockquote><p>“Radio that sounds like home.” &ndash; a listener from Eastfield</p></blockquote>
+<h3>What’s new on air</h3>
 <ul>
-  <li><strong>Breakfast</strong> with Sam &amp; Priya, weekdays 6&ndash;10</li>
-  <li>The <em>Soul Kitchen</em>, Saturday nights</li>
-  <li>Local Sounds: a new band every Sunday at <span class="time">4 pm</span></li>
+<li><strong>Breakfast</strong> with Sam &amp; Priya, weekdays 6–10</li>
+<li>The <em>Soul Kitchen</em>, Saturday nights</li>
+<li>Local Sounds: a new band every Sunday at <span class="time">4 pm</span></li>
 </ul>
 <ol>
-  <li>Tune in on <a href="https://lumbrook.example/listen" target="_blank" rel="noopener">the web</a></li>
-  <li>Download the app</li>
-  <li>Tell a friend &copy; 2025</li>
+<li>Tune in on <a href="https://lumbrook.example/listen" target="_blank" rel="noopener noreferrer">the web</a></li>
+<li>Download the app</li>
+<li>Tell a friend &copy; 2025</li>
 </ol>
-<div class="note"><p>Tickets for the summer fair cost &pound;5 (&euro;6) at the door.
-  <a href="mailto:studio@lumbrook.example">Write to us</a> with your requests.</p></div>
-<figure><img src='/site/img/fair.jpg'><figcaption>Last year&#8217;s fair</figcaption></figure>
+<div class="note"><p>Tickets for the summer fair cost £5 (&euro;6) at the door. <a href="mailto:studio@lumbrook.example">Write to us</a> with your requests.</p></div>
+<figure><img src='/site/img/fair.jpg'><figcaption>Last year’s fair</figcaption></figure>
+<p>The full schedule, the presenters’ picks and the week’s top ten are on the <a href="/schedule.html">schedule page</a>. Thanks for listening, and see you on the meadow!</p>
 <!-- end of section -->
 `;
 
@@ -79,13 +76,23 @@ function tokenize(html: string): void {
 const RUNS = Number(process.env.BENCH_RUNS) || 31;
 const large = story(1_000_000);
 const small = story(100_000);
+const SMALL_PER_SAMPLE = 10;
 const mb = large.length / 1e6;
 
 const blocks = parseHtml(large).length;
 const times = measure(
-  [() => parseHtml(large), () => tokenize(large), () => parseHtml(small)],
+  [
+    () => parseHtml(large),
+    () => tokenize(large),
+    // Ten small stories per sample, so that each sample carries its share of the collector's
+    // work as a large one does; a lone 100 KB parse almost never meets a collection.
+    () => {
+      for (let i = 0; i < SMALL_PER_SAMPLE; i++) parseHtml(small);
+    },
+  ],
   RUNS,
 );
+times[2] = times[2].map((t) => t / SMALL_PER_SAMPLE);
 const [parseLarge, tokenLarge, parseSmall] = times.map(median);
 // Ratios taken within each round, where both measurements saw the same machine load.
 const pairedRatio = median(times[0].map((t, i) => t / times[1][i]));

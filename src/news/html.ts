@@ -86,8 +86,13 @@ const NAMED: [string, string][] = [
   ['euro', '\u20ac'],
   ['copy', '\u00a9'],
 ];
-const NAMED_BY_LENGTH: [string, string][][] = [];
-for (const entry of NAMED) (NAMED_BY_LENGTH[entry[0].length] ??= []).push(entry);
+// By length: the names, and at the same places their characters.
+const NAMES_BY_LENGTH: string[][] = [];
+const CHARS_BY_LENGTH: string[][] = [];
+for (const [name, char] of NAMED) {
+  (NAMES_BY_LENGTH[name.length] ??= []).push(name);
+  (CHARS_BY_LENGTH[name.length] ??= []).push(char);
+}
 
 const AMP = 0x26;
 const HASH = 0x23;
@@ -126,11 +131,15 @@ function numeric(s: string, from: number, to: number, radix: 10 | 16): string | 
   // U+10FFFF has 6 hexadecimal or 7 decimal digits; anything longer is out of range, and
   // must not reach the number parser, which would lose precision.
   if (to - from > (radix === 16 ? 6 : 7)) return undefined;
-  const value = parseInt(s.slice(from, to), radix);
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i);
+    value = value * radix + (c <= 0x39 ? c - 0x30 : (c | 0x20) - 0x57);
+  }
   if (value > 0x10ffff) return undefined;
   // A lone surrogate would make the text invalid; show the replacement character instead.
   if (value >= 0xd800 && value <= 0xdfff) return '\ufffd';
-  return String.fromCodePoint(value);
+  return value < 0x10000 ? String.fromCharCode(value) : String.fromCodePoint(value);
 }
 
 // Set by matchReference: the replacement of the reference it matched, or undefined when the
@@ -164,11 +173,11 @@ function matchReference(s: string, i: number, end: number): number {
   while (q < end && isWordChar(s.charCodeAt(q))) q++;
   if (q === p || q >= end || s.charCodeAt(q) !== SEMI) return -1;
   decoded = undefined;
-  const candidates = NAMED_BY_LENGTH[q - p];
-  if (candidates) {
-    for (const [name, char] of candidates) {
-      if (named(s, p, name)) {
-        decoded = char;
+  const names = NAMES_BY_LENGTH[q - p];
+  if (names !== undefined) {
+    for (let k = 0; k < names.length; k++) {
+      if (named(s, p, names[k])) {
+        decoded = CHARS_BY_LENGTH[q - p][k];
         break;
       }
     }
