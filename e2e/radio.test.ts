@@ -133,8 +133,10 @@ it.each([
     const s = await snapshot();
     expect(s.want).toBe(true);
     expect(s.state?.playing).toBe(false);
-    // 0 s, 1 s, 3 s: the first attempts of the back-off (a refusal may be tried once without ICY).
-    expect((await streamConnections()).length).toBeGreaterThanOrEqual(kind === 'refuse' ? 0 : 3);
+    // Attempts at 0 s, 1 s and 3 s of the back-off, and no more yet.
+    const attempts = await streamConnections();
+    expect(attempts.length).toBeGreaterThanOrEqual(3);
+    expect(attempts.every((c) => c.end === (kind === 'refuse' ? 'refused' : 'http500'))).toBe(true);
     await station.fault('none');
     await until('playing again', isPlaying, 30_000);
     await expectAudioAdvancing(page, 1);
@@ -145,11 +147,10 @@ it.each([
 it.each([
   ['cut', { afterBytes: 150_000, times: 1 }],
   ['end', { afterBytes: 150_000, times: 1 }],
-  ['stall', { times: 1 }],
 ])(
   'reconnects after the stream breaks (%s)',
   async (kind, options) => {
-    await station.fault(kind as 'cut' | 'end' | 'stall', options);
+    await station.fault(kind as 'cut' | 'end', options);
     await radio('play');
     await until('playing', isPlaying);
     const deadline = Date.now() + 45_000;
@@ -158,24 +159,41 @@ it.each([
     }
     const conns = await streamConnections();
     expect(conns.length).toBeGreaterThanOrEqual(2);
-    expect(conns[0].end).toBe(kind === 'stall' ? 'client' : kind);
+    expect(conns[0].end).toBe(kind);
     await until('playing on the new connection', isPlaying, 20_000);
     await expectAudioAdvancing(page, 1);
   },
   90_000,
 );
 
-it('a stalled stream is never left as playing', async () => {
+it('a stream that sends nothing is given up after about 10 seconds, never shown as playing', async () => {
   await station.fault('stall', { times: 1 });
   await radio('play');
-  await until('playing', isPlaying);
-  // The station stops sending after its burst; the player must notice within its bound.
-  await until('not playing during the stall', (s) => s.want && !s.state?.playing, 40_000);
-  await until('playing again', isPlaying, 20_000);
+  const deadline = Date.now() + 8000;
+  while (Date.now() < deadline) {
+    const s = await snapshot();
+    expect(s.want).toBe(true);
+    expect(isPlaying(s)).toBe(false);
+    await page.waitForTimeout(500);
+  }
+  await until('playing on a new connection', isPlaying, 20_000);
+  const [stalled, next] = await streamConnections();
+  expect(stalled.fault).toBe('stall');
+  expect(stalled.end).toBe('client');
+  const gaveUpAfter = stalled.endedAt! - stalled.startedAt;
+  expect(gaveUpAfter).toBeGreaterThanOrEqual(9_000);
+  expect(gaveUpAfter).toBeLessThan(14_000);
+  // The first reconnection comes one second later.
+  expect(next.startedAt - stalled.endedAt!).toBeLessThan(2_500);
 });
 
 it('plays from an Icecast 2.4 server that answers no CORS preflight, songs from the feed', async () => {
+  // A context without request routing: Playwright answers CORS preflights itself for a routed
+  // context, which would hide the very refusal this test is about.
+  await context.close();
   await station.icecast24(true);
+  ({ context, page } = await openApp(browser, { updateOffer: true }));
+  await page.waitForFunction(() => '__lumbrookRadio' in globalThis);
   const onAir = (await station.state()).onAir;
   await radio('play');
   await until('playing', isPlaying, 30_000);
