@@ -100,6 +100,23 @@ describe('Listen tab', () => {
 
     // A song with artwork from the search service, then one the search service does not know.
     const withArt = state.playlist.find((s) => s.index !== first.index && s.itunesArtist)!;
+    // Watch every frame of the change: the old picture must stay until the new one is drawn.
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { __blank: number; __frames: number; __watch: boolean };
+      g.__blank = 0;
+      g.__frames = 0;
+      g.__watch = true;
+      const tick = () => {
+        const el = document.querySelector('[data-testid="tab-listen"] [data-testid="artwork"]');
+        const drawn = Array.from(el?.querySelectorAll('img') ?? []).some(
+          (i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity !== '0',
+        );
+        if (!drawn) g.__blank++;
+        g.__frames++;
+        if (g.__watch) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
     await station.setSong(withArt.index);
     await title(page).filter({ hasText: withArt.title }).waitFor({ timeout: 25_000 });
     await page.waitForFunction(() => {
@@ -126,6 +143,13 @@ describe('Listen tab', () => {
     while ((await artworkSrc(page)) !== art && Date.now() < deadline)
       await page.waitForTimeout(200);
     expect(await artworkSrc(page)).toBe(art);
+    const frames = await page.evaluate(() => {
+      const g = globalThis as unknown as { __blank: number; __frames: number; __watch: boolean };
+      g.__watch = false;
+      return { blank: g.__blank, frames: g.__frames };
+    });
+    expect(frames.frames).toBeGreaterThan(10);
+    expect(frames.blank).toBe(0);
 
     await page.getByRole('button', { name: 'Stop Lumbrook', exact: true }).click();
     await onAir(page, 'ON AIR NOW').waitFor();
