@@ -230,6 +230,10 @@ describe('Post.readTime', () => {
   });
 });
 
+const { TextDecoder: ExpoTextDecoder } = jest.requireActual<{ TextDecoder: typeof TextDecoder }>(
+  'expo/src/winter/TextDecoder',
+);
+
 describe('decodeUtf8Strict', () => {
   const bytes = (...b: number[]) => new Uint8Array(b);
   it('decodes what TextEncoder writes', () => {
@@ -248,7 +252,10 @@ describe('decodeUtf8Strict', () => {
     ['an invalid lead byte', bytes(0xff)],
   ])('rejects %s', (_name, input) => {
     expect(() => decodeUtf8Strict(input)).toThrow();
+    // The decoders the fetch prefers when present: the browser's and Node's, and the one Expo
+    // installs on Android.
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(input)).toThrow();
+    expect(() => new ExpoTextDecoder('utf-8', { fatal: true }).decode(input)).toThrow();
   });
 });
 
