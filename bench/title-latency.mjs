@@ -76,7 +76,7 @@ try {
       .waitForFunction(
         ({ text, since }) =>
           globalThis.__benchChanges.find((c) => c.full === text && c.at >= since),
-        { text: next.text, since: switchedAt },
+        { text: next.artist ? `${next.artist} - ${next.title}` : next.title, since: switchedAt },
         { timeout: 30000 },
       )
       .then((h) => h.jsonValue());
