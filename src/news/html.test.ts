@@ -180,6 +180,68 @@ describe('parseHtml', () => {
   });
 });
 
+describe('text tokens', () => {
+  // The steps as written: collapse with \s+, decode with the reference pattern, trim the start.
+  const TRIM = /^[\s\u0085]+/;
+  const TRIM_END = /[\s\u0085]+$/;
+  function reference(token: string, trimLeading: boolean): string {
+    let t = token.replace(/\s+/g, ' ');
+    t = t.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (whole) => decodeEntities(whole));
+    return trimLeading ? t.replace(TRIM, '') : t;
+  }
+  const piece = fc.constantFrom(
+    ' ',
+    '  ',
+    '\n',
+    '\t',
+    '\u00a0',
+    '\u0085',
+    '\u3000',
+    'a',
+    'é',
+    '&',
+    ';',
+    '#',
+    'x',
+    '1',
+    '&amp;',
+    '&nbsp;',
+    '&#10;',
+    '&#32;',
+    '&#133;',
+    '&#x85;',
+    '&#xD800;',
+    '&lt;',
+    '&NBSP;',
+    '&bogus;',
+  );
+  const token = fc.array(piece, { maxLength: 12 }).map((a) => a.join(''));
+
+  it('match collapsing, decoding and trimming done one after another', () => {
+    fc.assert(
+      fc.property(token, (t) => {
+        // First in its block: trimmed at the start (and, as the last run, at the end).
+        const first = parseHtml(`<p>${t}</p>`);
+        const alone = reference(t, true).replace(TRIM_END, '');
+        expect(first.map((b) => b.text)).toEqual(alone === '' ? [] : [alone]);
+        // After a run: kept as it is, apart from the end of the block.
+        const [after] = parseHtml(`<p><b>x</b>${t}</p>`);
+        const kept = reference(t, false);
+        expect(after.runs.map((r) => r.text)).toEqual(
+          kept === '' ? ['x'] : ['x', kept.replace(TRIM_END, '')],
+        );
+        // After a line break: trimmed at the start again.
+        const [broken] = parseHtml(`<p>x<br>${t}</p>`);
+        const trimmed = reference(t, true);
+        expect(broken.runs.map((r) => r.text)).toEqual(
+          trimmed === '' ? ['x', ''] : ['x', '\n', trimmed.replace(TRIM_END, '')],
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
 describe('scanHtml', () => {
   // The token pattern, applied as written: the reference for the hand-written scanner.
   function reference(html: string): string[] {
