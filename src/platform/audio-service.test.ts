@@ -1,0 +1,160 @@
+/* The Android adapters against the track player's mock: configuration, commands, focus, titles. */
+import TrackPlayer, {
+  AppKilledPlaybackBehavior,
+  Capability,
+  Event,
+  State,
+} from 'react-native-track-player';
+
+import {
+  audioService,
+  configureAudioService,
+  playbackService,
+  registerPlaybackService,
+} from './audio-service';
+import type { MediaCommands } from './audio-service.types';
+import { createStreamPlayer } from './stream-player';
+
+const { __emit } = require('react-native-track-player') as { __emit(e: string, p?: unknown): void };
+
+function fakeCommands(): MediaCommands & { log: string[] } {
+  const log: string[] = [];
+  return {
+    log,
+    play: async () => void log.push('play'),
+    pause: async () => void log.push('pause'),
+    stop: async () => void log.push('stop'),
+    interruption: (began) => void log.push(began ? 'call began' : 'call ended'),
+  };
+}
+
+describe('audio service', () => {
+  it('sets up the player once, with the network wake lock and focus left to the handler', async () => {
+    await configureAudioService();
+    await configureAudioService();
+    expect(TrackPlayer.setupPlayer).toHaveBeenCalledTimes(1);
+    expect(TrackPlayer.setupPlayer).toHaveBeenCalledWith(
+      expect.objectContaining({
+        androidWakeMode: 2,
+        autoHandleInterruptions: false,
+        autoUpdateMetadata: false,
+      }),
+    );
+    expect(TrackPlayer.updateOptions).toHaveBeenCalledWith(
+      expect.objectContaining({
+        android: expect.objectContaining({
+          appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
+        }),
+        notificationCapabilities: [Capability.Play, Capability.Pause],
+        forwardJumpInterval: 10,
+        backwardJumpInterval: 10,
+      }),
+    );
+  });
+
+  it('registers the playback service, which passes the media commands and focus changes on', async () => {
+    registerPlaybackService();
+    const factory = (TrackPlayer.registerPlaybackService as jest.Mock).mock.calls[0][0];
+    expect(factory()).toBe(playbackService);
+    const commands = fakeCommands();
+    audioService.setCommands(commands);
+    await playbackService();
+    __emit(Event.RemotePlay);
+    __emit(Event.RemotePause);
+    __emit(Event.RemoteStop);
+    __emit(Event.RemoteDuck, { paused: true, permanent: false });
+    __emit(Event.RemoteDuck, { paused: false, permanent: false });
+    __emit(Event.RemoteDuck, { paused: true, permanent: true });
+    // The headset button: play while stopped, pause while playing.
+    __emit(Event.RemotePlayPause);
+    audioService.setPlaybackState({
+      processingState: 'ready',
+      playing: true,
+      controls: [{ label: 'Stop', icon: 'stop', action: 'stop' }],
+      compactControls: [0],
+      systemActions: [],
+      position: 0,
+      bufferedPosition: 0,
+      speed: 1,
+    });
+    __emit(Event.RemotePlayPause);
+    expect(commands.log).toEqual([
+      'play',
+      'pause',
+      'stop',
+      'call began',
+      'call ended',
+      'pause',
+      'play',
+      'pause',
+    ]);
+  });
+
+  it('gives the notification the media item', () => {
+    audioService.setMediaItem({
+      id: 'live',
+      title: 'Tide',
+      album: 'Lumbrook',
+      artist: 'Orla',
+      artworkUri: 'https://a/600x600bb.jpg',
+      playable: true,
+    });
+    expect(TrackPlayer.updateNowPlayingMetadata).toHaveBeenLastCalledWith({
+      title: 'Tide',
+      artist: 'Orla',
+      album: 'Lumbrook',
+      artwork: 'https://a/600x600bb.jpg',
+    });
+  });
+});
+
+describe('stream player', () => {
+  it('maps the player state, reports errors and reads ICY titles from timed metadata', async () => {
+    const player = createStreamPlayer();
+    const seen: string[] = [];
+    player.subscribe({
+      onEvent: () => seen.push(`${player.processingState}/${player.playing}`),
+      onError: () => seen.push('error'),
+      onStreamTitle: (t) => seen.push(`title ${t}`),
+    });
+    await player.setUrl('http://s/stream');
+    expect(TrackPlayer.load).toHaveBeenLastCalledWith(
+      expect.objectContaining({ url: 'http://s/stream', isLiveStream: true }),
+    );
+    player.play();
+    __emit(Event.PlaybackState, { state: State.Loading });
+    __emit(Event.PlaybackState, { state: State.Playing });
+    // The stream's name from its headers is no song title.
+    __emit(Event.MetadataTimedReceived, {
+      metadata: [
+        {
+          raw: [
+            { key: 'StreamTitle', keySpace: 'icy', value: 'Lumbrook' },
+            { key: 'StreamGenre', keySpace: 'icy', value: 'Oldies' },
+          ],
+        },
+      ],
+    });
+    __emit(Event.MetadataTimedReceived, {
+      metadata: [
+        {
+          raw: [
+            { key: 'StreamURL', keySpace: 'icy', value: null },
+            { key: 'StreamTitle', keySpace: 'icy', value: 'Orla - Tide' },
+          ],
+        },
+      ],
+    });
+    __emit(Event.PlaybackError, { code: 'io', message: 'gone' });
+    expect(player.playing).toBe(false);
+    __emit(Event.PlaybackState, { state: State.Error });
+    expect(seen).toEqual([
+      'idle/true',
+      'loading/true',
+      'ready/true',
+      'title Orla - Tide',
+      'error',
+      'idle/false',
+    ]);
+  });
+});
