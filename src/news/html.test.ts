@@ -376,13 +376,13 @@ describe('parseHtml against the rules written out plainly', () => {
   it('gives the same blocks on random documents', () => {
     fc.assert(
       fc.property(
-        fc.array(piece, { maxLength: 30 }).map((a) => a.join('')),
+        fc.array(piece, { maxLength: 40 }).map((a) => a.join('')),
         (html) => {
           // toEqual leaves out absent fields and the classes, so plain records compare.
           expect(parseHtml(html)).toEqual(reference(html));
         },
       ),
-      { numRuns: 4000 },
+      { numRuns: 10000 },
     );
   });
 });
