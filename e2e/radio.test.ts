@@ -187,6 +187,22 @@ it('a stream that sends nothing is given up after about 10 seconds, never shown 
   expect(next.startedAt - stalled.endedAt!).toBeLessThan(2_500);
 });
 
+it('waits out a slow start on the same connection, and stop() ends the back-off', async () => {
+  await station.fault('slow', { delayMs: 5000, times: 1 });
+  await radio('play');
+  await until('playing', isPlaying, 20_000);
+  expect(await streamConnections()).toHaveLength(1);
+
+  await station.fault('refuse');
+  await radio('play');
+  await page.waitForTimeout(1500);
+  await radio('stop');
+  const attempts = (await streamConnections()).length;
+  await page.waitForTimeout(5000);
+  expect((await streamConnections()).length).toBe(attempts);
+  expect(await snapshot()).toMatchObject({ want: false, state: { playing: false } });
+});
+
 it('plays from an Icecast 2.4 server that answers no CORS preflight, songs from the feed', async () => {
   // A context without request routing: Playwright answers CORS preflights itself for a routed
   // context, which would hide the very refusal this test is about.
