@@ -42,9 +42,16 @@ export class NewsFormatError extends Error {
  * A parsed time stamp. JavaScript dates carry no zone, so the flag keeps what the text said:
  * a stamp with a zone is an instant read in UTC, one without is a local date and time.
  */
-export interface DateTime {
-  readonly date: Date;
-  readonly isUtc: boolean;
+export class DateTime {
+  // Kept as a number so that a post stays plain data (it travels in navigation parameters).
+  constructor(
+    readonly epochMs: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  get date(): Date {
+    return new Date(this.epochMs);
+  }
 }
 
 // ISO 8601 as the backend writes it (2025-01-15T10:23:45.123456+00:00) and its usual variants.
@@ -84,7 +91,7 @@ export function parseDateTime(text: string): DateTime | undefined {
   }
   // Six-digit years reach past what a date can hold.
   if (Number.isNaN(date.getTime())) return undefined;
-  return { date, isUtc };
+  return new DateTime(date.getTime(), isUtc);
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
