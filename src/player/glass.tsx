@@ -30,12 +30,14 @@ export interface GlassChipProps {
   onTap: () => void;
   /** A MaterialIcons name, drawn before the caption. */
   icon?: React.ComponentProps<typeof MaterialIcons>['name'];
+  /** Fill the width the parent gives, caption centred, instead of hugging the caption. */
+  expand?: boolean;
 }
 
 const CHIP_MS = 200;
 
 /** A selectable chip: accent glass and a bold white caption when active, dimmed otherwise. */
-export function GlassChip({ label, active, onTap, icon }: GlassChipProps) {
+export function GlassChip({ label, active, onTap, icon, expand }: GlassChipProps) {
   const progress = useState(() => new Animated.Value(active ? 1 : 0))[0];
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -57,9 +59,9 @@ export function GlassChip({ label, active, onTap, icon }: GlassChipProps) {
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
       aria-selected={active}
-      style={styles.chipTarget}
+      style={expand ? styles.chipTargetExpanded : styles.chipTarget}
     >
-      <View style={styles.chip} testID="glass-chip-box">
+      <View style={[styles.chip, expand && styles.chipExpanded]} testID="glass-chip-box">
         <GlassLooks progress={progress} radius={30} />
         {icon ? (
           <View
@@ -154,6 +156,8 @@ export function cover(url: string | null | undefined, size: number, radius: numb
 
 const styles = StyleSheet.create({
   chipTarget: { alignSelf: 'flex-start' },
+  chipTargetExpanded: { alignSelf: 'stretch' },
+  chipExpanded: { justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     borderRadius: 30,

@@ -30,6 +30,7 @@ export function RecentTab() {
           <GlassChip
             label="Recently Played"
             icon="history"
+            expand
             active={!showFavourites}
             onTap={() => showView(page, false)}
           />
@@ -38,6 +39,7 @@ export function RecentTab() {
           <GlassChip
             label="Favourites"
             icon="favorite"
+            expand
             active={showFavourites}
             onTap={() => showView(page, true)}
           />
@@ -219,8 +221,8 @@ function SheetEntry({
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   chips: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  // Each chip keeps its own width, centred in its half of the row.
-  chipCell: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
+  // Each chip takes half of the row.
+  chipCell: { flex: 1 },
   listContent: { paddingBottom: 16 },
   empty: {
     color: colors.dim,
