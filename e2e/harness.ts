@@ -1,6 +1,8 @@
 /* Shared set-up for browser tests: which station and app this worker uses, and chromium. */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { stationClient } from './station-client';
+
 export interface Pair {
   /** Origin of this worker's local station, e.g. http://127.0.0.1:41234 */
   station: string;
@@ -39,8 +41,8 @@ export interface AppOptions {
   /** Skip waiting for the splash to hand over to the player page. */
   stayOnSplash?: boolean;
   /**
-   * Let the station's update manifest through. Off by default: the station always offers a newer
-   * build, and its dialog would sit over every other test.
+   * Keep the station's update offer. Off by default: the station offers a newer build, and its
+   * dialog would sit over every other test, so the manifest is set to this build first.
    */
   updateOffer?: boolean;
 }
@@ -57,9 +59,13 @@ export async function openApp(
   });
   const page = await context.newPage();
   if (!options.updateOffer) {
-    await context.route('**/app/version.json*', (route) =>
-      route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }),
-    );
+    // Through the station rather than with request routing: Playwright answers CORS preflights
+    // itself for a routed context, which would hide how the stream's real preflight goes.
+    await stationClient(pair().station).setManifest({
+      version: '1.0.0',
+      build: 1,
+      apk: `${pair().station}/site/app/lumbrook-1.0.0.apk`,
+    });
   }
   await options.beforeLoad?.(context, page);
   await page.goto(pair().app);
