@@ -166,6 +166,15 @@ it.each([
   90_000,
 );
 
+it('a stream that ends cleanly before any audio played is reopened after one second', async () => {
+  await station.fault('end', { afterBytes: 2000, times: 1 });
+  await radio('play');
+  await until('playing', isPlaying, 20_000);
+  const [ended, next] = await streamConnections();
+  expect(ended.end).toBe('end');
+  expect(next.startedAt - ended.endedAt!).toBeLessThan(2_500);
+});
+
 it('a stream that sends nothing is given up after about 10 seconds, never shown as playing', async () => {
   await station.fault('stall', { times: 1 });
   await radio('play');

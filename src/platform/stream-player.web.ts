@@ -20,6 +20,8 @@ interface Session {
   started: boolean;
   failed: boolean;
   ended: boolean;
+  /** The audio element began to play this session's audio. */
+  played: boolean;
   lastProgress: number;
   lastAudioTime: number;
   settle?: { resolve(): void; reject(error: unknown): void };
@@ -119,7 +121,21 @@ class WebStreamPlayer implements StreamPlayer {
         if (mine()) this._session!.lastProgress = Date.now();
       },
       onPlay: () => {
-        if (mine() && !this._session!.failed) this._setState('ready');
+        if (!mine() || this._session!.failed) return;
+        this._session!.played = true;
+        this._setState('ready');
+      },
+      onStreamEnd: () => {
+        if (!mine()) return;
+        const s = this._session!;
+        // An error, if that is why the response ended, is reported right after this; a clean
+        // end with audio still buffered is reported by onStop once it has played out. A clean
+        // end before any audio played would wait for audio that never comes.
+        setTimeout(() => {
+          if (!mine() || s.failed || s.ended || s.played) return;
+          this._complete(s);
+          void s.lib.stop().catch(() => undefined);
+        }, 0);
       },
       onMetadata: (metadata: { StreamTitle?: string }) => {
         if (!mine()) return;
@@ -137,9 +153,7 @@ class WebStreamPlayer implements StreamPlayer {
           this._fail(new Error('stream closed before it started'));
           return;
         }
-        s.ended = true;
-        this.playing = false;
-        this._setState('completed');
+        this._complete(s);
       },
     };
     const lib = new IcecastMetadataPlayer(url, {
@@ -155,6 +169,7 @@ class WebStreamPlayer implements StreamPlayer {
       started: false,
       failed: false,
       ended: false,
+      played: false,
       lastProgress: Date.now(),
       lastAudioTime: audio.currentTime,
     };
@@ -166,6 +181,14 @@ class WebStreamPlayer implements StreamPlayer {
     // Resolves only once audio plays and never on failure: the callbacks above tell the outcome.
     lib.play().catch(() => undefined);
     return opened;
+  }
+
+  /** The server ended the stream cleanly. */
+  private _complete(s: Session): void {
+    s.ended = true;
+    this.playing = false;
+    this._stopWatch();
+    this._setState('completed');
   }
 
   /** Ends the current session without reporting anything. */
