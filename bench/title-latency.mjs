@@ -8,6 +8,7 @@
 //
 // "heard" is when the audio element's playback position reaches the first audio byte of the
 // new song, from the station's connection log (audio offset of the title write; 128 kbps MP3).
+// "on screen" is when the Listen tab's title line first shows the new song's title.
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_HELP, findChromium } from '../e2e/find-chromium.mjs';
@@ -54,6 +55,25 @@ try {
     const r = globalThis.__lumbrookRadio;
     globalThis.__benchChanges = [];
     r.current.subscribe((t) => globalThis.__benchChanges.push({ at: Date.now(), full: t?.full }));
+    globalThis.__benchShown = [];
+    let shown = '';
+    const read = () => {
+      const el = document.querySelector('[data-testid="tab-listen"] [data-testid="song-title"]');
+      const text = el?.textContent ?? '';
+      if (text !== shown) {
+        shown = text;
+        // The frame that paints the change, not only the change to the document.
+        const at = Date.now();
+        requestAnimationFrame(() =>
+          globalThis.__benchShown.push({ at, painted: Date.now(), text }),
+        );
+      }
+    };
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
     return r.play();
   });
   await page.waitForFunction(
@@ -67,6 +87,8 @@ try {
   const toCurrent = [];
   const toHeard = [];
   const ahead = [];
+  const toScreen = [];
+  const screenAfterHeard = [];
   for (let i = 0; i < SWITCHES; i++) {
     const { onAir } = await control('GET', 'state');
     const next = playlist[(onAir.index + 1 + i) % playlist.length];
@@ -93,11 +115,20 @@ try {
     if (!write || sample.position < 0) throw new Error('no title write or no audio element');
     const heardAt =
       sample.at + (write.audioOffset / AUDIO_BYTES_PER_SECOND - sample.position) * 1000;
+    const screen = await page
+      .waitForFunction(
+        ({ text, since }) => globalThis.__benchShown.find((c) => c.text === text && c.at >= since),
+        { text: next.title, since: switchedAt },
+        { timeout: 30000 },
+      )
+      .then((h) => h.jsonValue());
+    toScreen.push(screen.painted - switchedAt);
+    screenAfterHeard.push(screen.painted - heardAt);
     toCurrent.push(change.at - switchedAt);
     toHeard.push(heardAt - switchedAt);
     ahead.push(heardAt - change.at);
     console.log(
-      `switch ${i + 1}: current after ${change.at - switchedAt} ms, heard after ${Math.round(heardAt - switchedAt)} ms`,
+      `switch ${i + 1}: current after ${change.at - switchedAt} ms, on screen after ${screen.painted - switchedAt} ms, heard after ${Math.round(heardAt - switchedAt)} ms`,
     );
     await sleep(2500);
   }
@@ -106,6 +137,13 @@ try {
   console.log(`  station switch -> new song heard:  ${Math.round(median(toHeard))} ms`);
   console.log(
     `  current changes relative to heard: ${Math.round(-median(ahead))} ms (negative: before)`,
+  );
+  console.log(`  station switch -> title on screen: ${Math.round(median(toScreen))} ms`);
+  console.log(
+    `  title on screen relative to heard: ${Math.round(median(screenAfterHeard))} ms (negative: before; target: at most 300 ms after)`,
+  );
+  console.log(
+    `BENCH ${JSON.stringify({ name: 'title-latency', current: median(toCurrent), screen: median(toScreen), heard: median(toHeard), screenAfterHeard: median(screenAfterHeard), switches: SWITCHES })}`,
   );
   await page.evaluate(() => globalThis.__lumbrookRadio.stop());
 } finally {

@@ -1,0 +1,180 @@
+#!/usr/bin/env node
+// Time from pressing play to hearing the station, against a bare audio element on the same
+// stream: the floor that any player in this browser stands on.
+//
+//   BENCH_APP_URL      the web build (an E2E build, EXPO_PUBLIC_E2E=1), default http://127.0.0.1:8081
+//   BENCH_STATION_URL  its local station, default http://127.0.0.1:8787
+//   BENCH_RUNS         runs of each, default 7 (the figures are their medians)
+//
+// App: a fresh context opens the app and waits for the Listen tab; the clock starts when the
+// play button is clicked (in the page, so no round trip is counted) and stops when the tab says
+// "NOW PLAYING" and the audio element's time has moved past 0. Bare element: a fresh context on
+// an empty page fetches the stream into a MediaSource behind an Audio and calls play(); the
+// clock stops when its time has moved past 0. Runs alternate, so drift of the machine hits both alike.
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_HELP, findChromium } from '../e2e/find-chromium.mjs';
+
+const APP = process.env.BENCH_APP_URL ?? 'http://127.0.0.1:8081';
+const STATION = process.env.BENCH_STATION_URL ?? 'http://127.0.0.1:8787';
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TARGET_RATIO = 1.25;
+
+async function control(method, path, body) {
+  const res = await fetch(`${STATION}/__station/${path}`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : method === 'POST' ? '{}' : undefined,
+  });
+  if (!res.ok) throw new Error(`station ${path}: HTTP ${res.status}`);
+  return res.json();
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(CHROMIUM_HELP);
+  process.exit(1);
+}
+
+async function appRun(browser) {
+  await control('POST', 'reset');
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // No update offer: its dialog would sit over the button.
+  await context.route('**/app/version.json*', (r) => r.fulfill({ status: 404, body: '{}' }));
+  try {
+    const page = await context.newPage();
+    await page.goto(APP);
+    const play = page.getByTestId('tab-listen').getByRole('button', { name: 'Play Lumbrook live' });
+    await play.waitFor({ timeout: 30000 });
+    // Let start-up work (fonts, the first feed poll) settle, as a listener would have.
+    await page.waitForTimeout(1500);
+    const times = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const button = document.querySelector(
+            '[data-testid="tab-listen"] [aria-label="Play Lumbrook live"]',
+          );
+          const start = performance.now();
+          const seen = {};
+          const poll = () => {
+            const now = performance.now() - start;
+            const label = document.querySelector('[data-testid="tab-listen"] [role="status"]');
+            if (seen.label === undefined && label?.textContent === 'NOW PLAYING') seen.label = now;
+            const audio = Array.from(document.querySelectorAll('audio'));
+            if (seen.audio === undefined && audio.some((a) => a.currentTime > 0)) seen.audio = now;
+            if (seen.label !== undefined && seen.audio !== undefined) {
+              resolve({ ...seen, both: Math.max(seen.label, seen.audio) });
+            } else setTimeout(poll, 5);
+          };
+          button.click();
+          poll();
+        }),
+    );
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+/** `icy`: ask for ICY titles as the app does, which costs a CORS preflight first. */
+async function bareRun(browser, icy = false) {
+  await control('POST', 'reset');
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    // Any page served from the loopback address will do (chromium keeps pages of unknown
+    // address from fetching loopback ones): the station's own health answer.
+    await page.goto(`${STATION}/__station/health`);
+    // This chromium plays MP3 only through MediaSource (no <audio src> for it), so the floor is
+    // the least a MediaSource player can do: fetch the stream and append its bytes as they come.
+    const ms = await page.evaluate(
+      ({ url, icy }) =>
+        new Promise((resolve, reject) => {
+          const start = performance.now();
+          const audio = new Audio();
+          document.body.appendChild(audio);
+          const source = new MediaSource();
+          audio.src = URL.createObjectURL(source);
+          source.addEventListener('sourceopen', async () => {
+            try {
+              const buffer = source.addSourceBuffer('audio/mpeg');
+              buffer.mode = 'sequence';
+              const queue = [];
+              const feed = () => {
+                if (!buffer.updating && queue.length) buffer.appendBuffer(queue.shift());
+              };
+              buffer.addEventListener('updateend', feed);
+              const headers = icy ? { 'Icy-MetaData': '1' } : {};
+              const reader = (await fetch(url, { headers })).body.getReader();
+              for (;;) {
+                const { done, value } = await reader.read();
+                if (done) break;
+                queue.push(value);
+                feed();
+              }
+            } catch (error) {
+              reject(error);
+            }
+          });
+          const poll = () => {
+            if (audio.currentTime > 0) resolve(performance.now() - start);
+            else setTimeout(poll, 10);
+          };
+          audio.play().catch(() => undefined);
+          poll();
+        }),
+      { url: `${STATION}/proxy/lumbrook/stream`, icy },
+    );
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+});
+const app = [];
+const appAudio = [];
+const appLabel = [];
+const bare = [];
+const bareIcy = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const t = await appRun(browser);
+    app.push(t.both);
+    appAudio.push(t.audio);
+    appLabel.push(t.label);
+    bare.push(await bareRun(browser));
+    bareIcy.push(await bareRun(browser, true));
+    console.log(
+      `run ${i + 1}: app ${t.both.toFixed(0)} ms (audio advancing ${t.audio.toFixed(0)} ms, ` +
+        `NOW PLAYING ${t.label.toFixed(0)} ms), bare audio element ${bare[i].toFixed(0)} ms, with ICY request ${bareIcy[i].toFixed(0)} ms`,
+    );
+  }
+} finally {
+  await browser.close();
+}
+const a = median(app);
+const b = median(bare);
+console.log(`play-start (medians of ${RUNS} runs):`);
+console.log(`  app, play pressed -> NOW PLAYING with audio advancing: ${a.toFixed(0)} ms`);
+console.log(
+  `    of which audio advancing at ${median(appAudio).toFixed(0)} ms, NOW PLAYING shown at ${median(appLabel).toFixed(0)} ms`,
+);
+console.log(`  bare audio element, play() -> audio advancing:         ${b.toFixed(0)} ms`);
+console.log(
+  `  bare audio element asking for ICY titles (preflight):   ${median(bareIcy).toFixed(0)} ms`,
+);
+console.log(`  ratio ${(a / b).toFixed(2)} (target within ${TARGET_RATIO})`);
+console.log(
+  `BENCH ${JSON.stringify({ name: 'play-start', app: a, bare: b, bareIcy: median(bareIcy), ratio: a / b, runs: RUNS })}`,
+);

@@ -1,0 +1,322 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the web app once (a browser-test build, which counts renders), starts
+// a local station and a static server for it, runs every benchmark one after another, and ends
+// with one table: each figure, its reference measured in the same run, and their ratio.
+//
+//   BENCH_SKIP_BUILD=1   reuse the last build in bench/.out/web (only when app code is unchanged)
+//   BENCH_ONLY=a,b       run only these benchmarks (parse-html, play-start, title-latency,
+//                        animation-cost, startup)
+//   BENCH_RUNS           passed on to each benchmark (runs per figure; each has its default)
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { CHROMIUM_HELP, findChromium } from '../e2e/find-chromium.mjs';
+import { serveStatic } from '../e2e/serve-static.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'bench', '.out');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(CHROMIUM_HELP);
+  process.exit(1);
+}
+
+function freePort() {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.once('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => res(port));
+    });
+  });
+}
+
+// The same settings the browser tests give a build: every outside service is the station.
+const stationEnv = (origin) => ({
+  EXPO_PUBLIC_STREAM_BASE_URL: origin,
+  EXPO_PUBLIC_ITUNES_BASE_URL: `${origin}/itunes`,
+  EXPO_PUBLIC_YOUTUBE_BASE_URL: `${origin}/youtube`,
+  EXPO_PUBLIC_SPOTIFY_BASE_URL: `${origin}/spotify`,
+  EXPO_PUBLIC_BACKEND_URL: `${origin}/backend`,
+  EXPO_PUBLIC_SITE_URL: `${origin}/site`,
+});
+
+// The browser tests' placeholder: Metro's transform cache keeps inlined settings, so a build with
+// another placeholder could come out of the cache naming this one.
+const PLACEHOLDER = 'http://127.0.0.1:59999';
+const webBuild = join(out, 'web');
+if (!process.env.BENCH_SKIP_BUILD || !existsSync(webBuild)) {
+  const fresh = join(out, `build-${process.pid}`);
+  rmSync(fresh, { recursive: true, force: true });
+  console.log('bench: building the web app');
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      ...stationEnv(PLACEHOLDER),
+      EXPO_PUBLIC_E2E: '1',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    },
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+  rmSync(webBuild, { recursive: true, force: true });
+  renameSync(fresh, webBuild);
+}
+
+const stationPort = await freePort();
+const appPort = await freePort();
+const station = `http://127.0.0.1:${stationPort}`;
+const app = `http://127.0.0.1:${appPort}`;
+const served = join(out, `run-${process.pid}`);
+rmSync(served, { recursive: true, force: true });
+cpSync(webBuild, served, { recursive: true });
+const jsDir = join(served, '_expo', 'static', 'js', 'web');
+let named = 0;
+for (const f of readdirSync(jsDir)) {
+  const p = join(jsDir, f);
+  const text = readFileSync(p, 'utf8');
+  named += text.split(PLACEHOLDER).length - 1;
+  writeFileSync(p, text.split(PLACEHOLDER).join(station));
+}
+if (named === 0) {
+  console.error(`bench: the build does not name ${PLACEHOLDER}; remove bench/.out/web and retry`);
+  process.exit(1);
+}
+// The floor for a first frame: a page with one line of text and no script from this server.
+writeFileSync(
+  join(served, 'bench-blank.html'),
+  '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head>' +
+    '<body style="background:#000;color:#fff"><p id="bench-blank">Lumbrook</p></body></html>',
+);
+
+// Songs change only when a benchmark switches them.
+const stationProcess = spawn(bin('tsx'), ['station/main.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    STATION_PORT: String(stationPort),
+    STATION_QUIET: '1',
+    STATION_SONG_SECONDS: '0',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const server = await serveStatic(served, appPort);
+
+async function waitForStation() {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${station}/__station/health`)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`local station at ${station} did not start`);
+}
+
+/** Runs one benchmark, passing its output through, and returns what it printed. */
+function run(command, args) {
+  return new Promise((res) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        BENCH_APP_URL: app,
+        BENCH_STATION_URL: station,
+        BENCH_WEB_DIR: webBuild,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let text = '';
+    child.stdout.on('data', (d) => {
+      text += d;
+      process.stdout.write(d);
+    });
+    child.on('exit', (code) => res({ code, text }));
+  });
+}
+
+const BENCHES = {
+  'parse-html': [bin('tsx'), ['bench/parse-html.ts']],
+  'play-start': ['node', ['bench/play-start.mjs']],
+  'title-latency': ['node', ['bench/title-latency.mjs']],
+  'animation-cost': ['node', ['bench/animation-cost.mjs']],
+  startup: ['node', ['bench/startup.mjs']],
+};
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+const outputs = {};
+let failed = 0;
+try {
+  await waitForStation();
+  for (const [name, [command, args]] of Object.entries(BENCHES)) {
+    if (only && !only.includes(name)) continue;
+    console.log(`\n=== ${name} ===`);
+    const r = await run(command, args);
+    outputs[name] = r.text;
+    if (r.code !== 0) {
+      failed++;
+      console.log(`bench: ${name} exited with ${r.code}`);
+    }
+  }
+} finally {
+  stationProcess.kill('SIGTERM');
+  server.close();
+  rmSync(served, { recursive: true, force: true });
+}
+
+// The summary. Figures come from each benchmark's own lines; a line that is missing shows as
+// "n/a" rather than a made-up number.
+const num = (text, re) => {
+  const m = re.exec(text ?? '');
+  return m ? Number(m[1]) : NaN;
+};
+const json = (text) => {
+  const line = (text ?? '').split('\n').find((l) => l.startsWith('BENCH '));
+  return line ? JSON.parse(line.slice(6)) : {};
+};
+const rows = [];
+const row = (figure, value, unit, reference, refValue, target, ratio) =>
+  rows.push({ figure, value, unit, reference, refValue, target, ratio: ratio ?? value / refValue });
+
+if (outputs['play-start'] !== undefined) {
+  const p = json(outputs['play-start']);
+  row(
+    'play pressed -> NOW PLAYING, audio advancing',
+    p.app,
+    'ms',
+    'bare <audio> on the same stream',
+    p.bare,
+    'ratio <= 1.25',
+  );
+}
+if (outputs['title-latency'] !== undefined) {
+  const t = json(outputs['title-latency']);
+  row(
+    'station switch -> new title on screen',
+    t.screen,
+    'ms',
+    'station switch -> new song heard',
+    t.heard,
+    'on screen <= heard + 300 ms',
+  );
+  rows.push({
+    figure: '  on screen minus heard',
+    value: t.screenAfterHeard,
+    unit: 'ms',
+    reference: 'target',
+    refValue: 300,
+    target: '<= 300 ms',
+    ratio: NaN,
+  });
+}
+if (outputs['animation-cost'] !== undefined) {
+  const a = outputs['animation-cost'];
+  const animated = num(a, /pulse running:\s+([\d.]+) ms\/s/);
+  const reduced = num(a, /reduced motion:\s+([\d.]+) ms\/s/);
+  row(
+    'main thread per second, Listen tab playing',
+    animated,
+    'ms/s',
+    'the same with reduced motion',
+    reduced,
+    'adds < 50 ms/s (5% of a core)',
+  );
+  rows.push({
+    figure: '  added by the animation',
+    value: animated - reduced,
+    unit: 'ms/s',
+    reference: 'one core',
+    refValue: 1000,
+    target: '< 5%',
+    ratio: (animated - reduced) / 1000,
+  });
+}
+if (outputs['parse-html'] !== undefined) {
+  const h = outputs['parse-html'];
+  const ours = num(h, /^parseHtml\s+([\d.]+) ms/m);
+  const theirs = num(h, /^htmlparser2 Parser\s+([\d.]+) ms/m);
+  const paired = num(h, /parseHtml \/ htmlparser2 time: ([\d.]+)/);
+  const growth = num(h, /1 MB \/ 100 KB time ratio: ([\d.]+)/);
+  const small = num(h, /characters: ([\d.]+) ms\)/);
+  row(
+    'parseHtml, 1 MB story',
+    ours,
+    'ms',
+    'htmlparser2 Parser, same story',
+    theirs,
+    'paired ratio shown',
+    paired,
+  );
+  row('parseHtml, 1 MB vs 100 KB', ours, 'ms', '100 KB story', small, 'about 10 (linear)', growth);
+}
+if (outputs.startup !== undefined) {
+  const s = json(outputs.startup);
+  row('navigation -> splash first frame', s.splash, 'ms', 'blank page first frame', s.blank, '-');
+  row(
+    'navigation -> player page',
+    s.player,
+    'ms',
+    `splash first frame + ${s.splashMs} ms`,
+    s.splash + s.splashMs,
+    '-',
+  );
+  if (s.bundle) {
+    rows.push({
+      figure: 'web bundle, gzip -9',
+      value: s.bundle.gzip / 1024,
+      unit: 'KB',
+      reference: 'uncompressed',
+      refValue: s.bundle.raw / 1024,
+      target: '-',
+      ratio: s.bundle.gzip / s.bundle.raw,
+    });
+    rows.push({
+      figure: 'web bundle, brotli 11',
+      value: s.bundle.brotli / 1024,
+      unit: 'KB',
+      reference: 'uncompressed',
+      refValue: s.bundle.raw / 1024,
+      target: '-',
+      ratio: s.bundle.brotli / s.bundle.raw,
+    });
+  }
+}
+
+const fmt = (n) =>
+  Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1)) : 'n/a';
+const table = [
+  ['figure', 'value', 'reference', 'ref. value', 'ratio', 'target'],
+  ...rows.map((r) => [
+    r.figure,
+    `${fmt(r.value)} ${r.unit}`,
+    r.reference,
+    `${fmt(r.refValue)} ${r.unit === 'ms/s' && r.refValue === 1000 ? 'ms/s' : r.unit}`,
+    Number.isFinite(r.ratio) ? r.ratio.toFixed(r.ratio < 0.1 ? 3 : 2) : '-',
+    r.target,
+  ]),
+];
+const widths = table[0].map((_, i) => Math.max(...table.map((line) => line[i].length)));
+console.log('\n=== summary ===');
+for (const [i, line] of table.entries()) {
+  console.log(`| ${line.map((cell, k) => cell.padEnd(widths[k])).join(' | ')} |`);
+  if (i === 0) console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+}
+process.exit(failed ? 1 : 0);
