@@ -196,7 +196,10 @@ describe('Listen tab', () => {
     );
     // Let the artwork's cross-fade and the fonts settle.
     await page.waitForTimeout(1200);
-    const file = join(__dirname, '..', 'docs', 'screenshot-listen.png');
+    // The README's picture is refreshed only on request, so a test run leaves the tree clean.
+    const file = process.env.UPDATE_SCREENSHOT
+      ? join(__dirname, '..', 'docs', 'screenshot-listen.png')
+      : join(__dirname, '.out', 'screenshot-listen.png');
     mkdirSync(dirname(file), { recursive: true });
     await page.screenshot({ path: file });
   }, 60_000);
