@@ -23,6 +23,7 @@ describe('isNewer', () => {
     [' 42 ', '41', true],
     [true, '0', false],
     [{}, '0', false],
+    [{ toString: 0 }, '0', false],
     ['99999999999999999999', '1', false],
   ])('remote %p over installed %p is %p', (remote, installed, expected) => {
     expect(isNewer(remote, installed)).toBe(expected);

@@ -26,7 +26,9 @@ export interface InstallEvent {
 
 /** Parses a decimal integer the way the build numbers are compared: anything else is 0. */
 function buildNumber(value: unknown): number {
-  if (value === undefined || value === null) return 0;
+  // Only texts and numbers can spell a build number; objects (even one with its own "toString"
+  // member, as a JSON manifest may carry) read as 0 without being turned into text.
+  if (typeof value !== 'string' && typeof value !== 'number') return 0;
   const text = String(value).trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
   const n = Number.parseInt(text, 10);
