@@ -28,6 +28,11 @@ import { PNG } from 'pngjs';
 
 import { ANDROID_PACKAGE, BUILD_NUMBER, VERSION_NAME } from '../app.config';
 import { SETTING_SPECS } from '../src/app/settings';
+import {
+  BROKEN as WAKE_MODE_BROKEN,
+  FIXED as WAKE_MODE_FIXED,
+  SERVICE as TRACK_PLAYER_SERVICE,
+} from './patch-track-player.mjs';
 
 const ROOT = join(__dirname, '..');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
@@ -796,6 +801,14 @@ async function main() {
       // A message of icecast-metadata-player's own: the web player must stay out of the Android bundle.
       codeCheck('the bundle does not pull in the web audio player', !js.includes(WEB_PLAYER_MARK));
     }
+
+    const player = section('audio library fixes');
+    const service = readFileSync(TRACK_PLAYER_SERVICE, 'utf8');
+    player(
+      'the track player reads androidWakeMode as a number (network wake lock while playing)',
+      service.includes(WAKE_MODE_FIXED) && !service.includes(WAKE_MODE_BROKEN),
+      'run `node scripts/patch-track-player.mjs` (npm install runs it)',
+    );
 
     const eas = section('EAS build profiles (eas.json)');
     type Profile = {

@@ -14,9 +14,11 @@ import type {
 } from './audio-service.types';
 
 /**
- * The audio service's configuration, set once before the handler exists. The channel id and name
- * are those of the media notification's channel (Android reads them from the app's resources,
- * written by the Android build's config plugin).
+ * The audio service's configuration as the app wants it. Media3, under the track player, takes
+ * the notification's channel name and small icon only from the app's resources (the Android
+ * config plugin writes "Lumbrook playback" and our icon there) and keeps its own channel id
+ * ("default_channel_id"); the jump intervals go to the player below. The rest documents the
+ * service's own behaviour, which matches these values without being set.
  */
 export const AUDIO_SERVICE_CONFIG = {
   notificationChannelId: 'com.lumbrook.audio',
