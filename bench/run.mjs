@@ -202,7 +202,7 @@ if (outputs['play-start'] !== undefined) {
     'play pressed -> NOW PLAYING, audio advancing',
     p.app,
     'ms',
-    'bare <audio> on the same stream',
+    'bare MediaSource audio, same stream',
     p.bare,
     'ratio <= 1.25',
   );
