@@ -165,6 +165,25 @@ describe('AlarmSheet', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('"Turn off" closes the sheet once the alarm is off, and not when cancelling fails', async () => {
+    const { alarm, scheduler } = await makeAlarm({ hour: 6, minute: 30, daily: false });
+    const cancel = scheduler.cancel.bind(scheduler);
+    scheduler.cancel = async () => {
+      throw new Error('scheduler failed');
+    };
+    const { close } = renderSheet(alarm);
+    fireEvent.press(screen.getByRole('button', { name: 'Turn off' }));
+    await act(async () => {});
+    expect(close).not.toHaveBeenCalled();
+    expect(alarm.time.value).toEqual({ hour: 6, minute: 30 });
+
+    scheduler.cancel = cancel;
+    fireEvent.press(screen.getByRole('button', { name: 'Turn off' }));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(alarm.time.value).toBeNull();
+    expect(scheduler.pending.size).toBe(0);
+  });
+
   it('an answer that arrives after the sheet closed does nothing more', async () => {
     const { alarm, scheduler } = await makeAlarm();
     let answer!: (v: boolean) => void;

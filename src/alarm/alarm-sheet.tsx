@@ -49,7 +49,12 @@ export function AlarmSheet({ close, alarm = wakeAlarm }: AlarmSheetProps) {
   };
 
   const turnOff = async () => {
-    await alarm.off().catch(() => undefined);
+    try {
+      await alarm.off();
+    } catch {
+      // The alarm is still set, as the top bar shows: the sheet stays open to try again.
+      return;
+    }
     if (open.current) close();
   };
 
