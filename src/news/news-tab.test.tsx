@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Image } from 'expo-image';
 import { RefreshControl } from 'react-native';
 
 import { Post } from './news';
@@ -9,6 +10,7 @@ import {
   NEWS_LOADING,
   NewsTab,
   NewsTabState,
+  PostImage,
   newsMessage,
 } from './news-tab';
 
@@ -167,5 +169,25 @@ describe('NewsTab', () => {
     render(<NewsTab />);
     fireEvent.press(await screen.findByRole('button', { name: 'Read Story 2' }));
     expect(mockPush).toHaveBeenCalledWith('Article', { post: posts[1] });
+  });
+});
+
+describe('PostImage', () => {
+  const { coverImage } = jest.requireActual('@/player/images');
+  const picture = () => screen.UNSAFE_getByType(Image);
+
+  it.each([
+    ['no address', null],
+    ['an empty address', ''],
+  ])('shows the station picture for %s', (_case, imageUrl) => {
+    render(<PostImage post={story(1, { image_url: imageUrl })} />);
+    expect(picture().props.source).toBe(coverImage);
+  });
+
+  it('loads the story picture, and falls back to the station picture when it fails', () => {
+    render(<PostImage post={story(1, { image_url: 'https://example.org/missing.jpg' })} />);
+    expect(picture().props.source).toEqual({ uri: 'https://example.org/missing.jpg' });
+    act(() => fireEvent(picture(), 'error', { error: 'not found' }));
+    expect(picture().props.source).toBe(coverImage);
   });
 });
