@@ -70,6 +70,23 @@ describe('splash', () => {
     expect(width).toBeCloseTo(412 * 0.8, 0);
     const historyAtSplash = await page.evaluate(() => history.length);
     const url = page.url();
+    // Every frame of the hand-over: the player page's opacity and whether the splash lies below.
+    await page.evaluate(() => {
+      const frames: { t: number; o: number | null; under: boolean }[] = [];
+      (window as unknown as { __fade: typeof frames }).__fade = frames;
+      const tick = () => {
+        const el = document.querySelector('[data-testid="player-fade"]');
+        frames.push({
+          t: performance.now(),
+          o: el ? Number(getComputedStyle(el).opacity) : null,
+          under: document.querySelector('[data-testid="splash-under-fade"]') !== null,
+        });
+        if (frames.length < 3000 && !(el && frames[frames.length - 1].o === 1)) {
+          requestAnimationFrame(tick);
+        }
+      };
+      requestAnimationFrame(tick);
+    });
 
     await page
       .getByRole('button', { name: 'Listen, selected', exact: true })
@@ -78,6 +95,22 @@ describe('splash', () => {
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
     expect(await page.evaluate(() => history.length)).toBe(historyAtSplash);
     expect(page.url()).toBe(url);
+
+    // The player page fades in over the splash's last look in about 350 ms.
+    await page.getByTestId('splash-under-fade').waitFor({ state: 'detached', timeout: 5000 });
+    const frames = await page.evaluate(
+      () =>
+        (window as unknown as { __fade: { t: number; o: number | null; under: boolean }[] }).__fade,
+    );
+    const shown = frames.filter((f) => f.o !== null);
+    expect(shown[0].o).toBeLessThan(0.3);
+    expect(shown[0].under).toBe(true);
+    expect(shown.some((f) => f.o! > 0.25 && f.o! < 0.75 && f.under)).toBe(true);
+    const end = shown.find((f) => f.o === 1)!;
+    expect(end).toBeDefined();
+    const took = end.t - shown[0].t;
+    expect(took).toBeGreaterThan(280);
+    expect(took).toBeLessThan(900);
   });
 });
 

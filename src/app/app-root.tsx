@@ -5,8 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArticleScreen } from '@/news/article-page';
 import type { Post } from '@/news/news';
-import { PlayerPage } from '@/player/player-page';
-import { SplashPage } from './splash';
+import { PlayerAfterSplash, SplashPage } from './splash';
 import { navigationTheme } from './theme';
 
 export type RootStackParamList = {
@@ -27,10 +26,11 @@ export function AppRoot() {
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0A0A0A' } }}
         >
           <Stack.Screen name="Splash" component={SplashPage} />
+          {/* The player page draws its own fade-in over the splash. */}
           <Stack.Screen
             name="Player"
-            component={PlayerPage}
-            options={{ animation: 'fade', animationDuration: 350 }}
+            component={PlayerAfterSplash}
+            options={{ animation: 'none' }}
           />
           <Stack.Screen name="Article" component={ArticleScreen} />
         </Stack.Navigator>

@@ -2,12 +2,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
-import { HAND_OVER_MS, SplashPage } from './splash';
+import { FADE_IN_MS, HAND_OVER_MS, PlayerAfterSplash, SplashPage } from './splash';
 
 const mockNavigation = { replace: jest.fn(), isFocused: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
+}));
+
+// The player page is tested on its own; here it only has to be there.
+jest.mock('@/player/player-page', () => ({
+  PlayerPage: () => {
+    const { Text } = require('react-native');
+    return <Text>player page</Text>;
+  },
 }));
 
 beforeEach(() => {
@@ -55,5 +63,20 @@ describe('SplashPage', () => {
     mockNavigation.isFocused.mockReturnValue(false);
     act(() => jest.advanceTimersByTime(HAND_OVER_MS));
     expect(mockNavigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('hand-over', () => {
+  // Its timing runs on the native driver, which Jest does not model: the browser test times it.
+  it('shows the player page at opacity 0 over a still of the splash, which goes when it ends', () => {
+    render(<PlayerAfterSplash />);
+    expect(screen.getByText('player page')).toBeTruthy();
+    expect(screen.getByTestId('player-fade')).toHaveStyle({ opacity: 0 });
+    const under = () => screen.queryByTestId('splash-under-fade', { includeHiddenElements: true });
+    expect(under()).toHaveProp('pointerEvents', 'none');
+    // For the eye only: no second "Lumbrook" picture for a screen reader.
+    expect(screen.queryByLabelText('Lumbrook')).toBeNull();
+    act(() => jest.advanceTimersByTime(FADE_IN_MS));
+    expect(under()).toBeNull();
   });
 });

@@ -13,11 +13,13 @@ import {
 } from 'react-native';
 
 import { logoImage } from '@/player/images';
+import { PlayerPage } from '@/player/player-page';
 import type { RootStackParamList } from './app-root';
 import { colors, fonts } from './theme';
 
 export const INTRO_MS = 600;
 export const HAND_OVER_MS = 1400;
+export const FADE_IN_MS = 350;
 
 /** Width over height of the logo picture, read from the bundled asset. */
 function logoAspect(): number {
@@ -53,7 +55,6 @@ export function SplashPage() {
     };
   }, [intro, navigation]);
 
-  const logoWidth = width * 0.8;
   const scale = intro.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
   return (
     <View style={styles.screen}>
@@ -61,15 +62,69 @@ export function SplashPage() {
         style={[styles.group, { opacity: intro, transform: [{ scale }] }]}
         testID="splash"
       >
-        <Image
-          source={logoImage}
-          style={{ width: logoWidth, height: logoWidth / logoAspect() }}
-          contentFit="contain"
-          accessible
-          accessibilityLabel="Lumbrook"
-          role="img"
-        />
-        <Text style={styles.tagline}>Golden Songs, Warm Hearts</Text>
+        <SplashGroup width={width} />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The logo, 80% of the screen's width, above the tagline. */
+function SplashGroup({ width }: { width: number }) {
+  const logoWidth = width * 0.8;
+  return (
+    <>
+      <Image
+        source={logoImage}
+        style={{ width: logoWidth, height: logoWidth / logoAspect() }}
+        contentFit="contain"
+        accessible
+        accessibilityLabel="Lumbrook"
+        role="img"
+      />
+      <Text style={styles.tagline}>Golden Songs, Warm Hearts</Text>
+    </>
+  );
+}
+
+/**
+ * The route the splash hands over to: the player page fading in over the splash's last frame
+ * in 350 ms, and nothing else moving. The stack's own fade cannot do this: on Android it is
+ * fixed at 150 ms and fades the splash out as well, and in the browser it does not run at all.
+ */
+export function PlayerAfterSplash() {
+  const { width } = useWindowDimensions();
+  const fade = useState(() => new Animated.Value(0))[0];
+  const [faded, setFaded] = useState(false);
+  useEffect(() => {
+    const animation = Animated.timing(fade, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setFaded(true);
+    });
+    return () => animation.stop();
+  }, [fade]);
+  return (
+    <View style={styles.fill}>
+      {faded ? null : (
+        // Only a picture of the splash under the fade: out of reach of touches and readers.
+        <View
+          style={[StyleSheet.absoluteFill, styles.screen]}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          testID="splash-under-fade"
+        >
+          <View style={styles.group}>
+            <SplashGroup width={width} />
+          </View>
+        </View>
+      )}
+      <Animated.View style={[styles.fill, { opacity: fade }]} testID="player-fade">
+        <PlayerPage />
       </Animated.View>
     </View>
   );
@@ -83,6 +138,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.screen,
   },
   group: { alignItems: 'center' },
+  fill: { flex: 1 },
   tagline: {
     color: 'rgba(255, 255, 255, 0.75)',
     fontFamily: fonts.loraItalic,
