@@ -35,7 +35,81 @@ function isSubsequence(small: string, big: string): boolean {
   return i === small.length;
 }
 
+/** The algorithm with the two patterns applied as written: slow on hostile text, plainly right. */
+function referenceSplit(text: string): { artist: string; title: string } {
+  const p = text.indexOf(' - ');
+  let artist = p >= 0 ? text.slice(0, p).trim() : '';
+  let title = (p >= 0 ? text.slice(p + 3) : text).trim();
+  if (artist && title.toLowerCase().startsWith(artist.toLowerCase())) {
+    const after = title.slice(artist.length);
+    const stripped = after.replace(/^\s*-\s*/, '');
+    if (stripped && stripped !== after) title = stripped;
+  }
+  if (artist.toLowerCase() === 'unknown') artist = '';
+  const cleaned = title.replace(BITRATE, '').replace(VIDEO, '');
+  return { artist, title: cleaned || title };
+}
+
 describe('splitSong on any text', () => {
+  it('removes exactly what the bit-rate and video patterns match', () => {
+    const noisy = fc
+      .array(
+        fc.constantFrom(
+          ' ',
+          '\t',
+          '\u00a0',
+          '\u3000',
+          '-',
+          ' - ',
+          'a',
+          '1',
+          '28',
+          '128',
+          '0kbps',
+          'kbps',
+          'KBPS',
+          'kbpsx',
+          'video',
+          'VIDEO',
+          'Video',
+          'music',
+          'Lyric',
+          'official',
+          'OFFICIAL',
+          '(',
+          ')',
+          '[',
+          ']',
+          'x',
+          'é',
+        ),
+        { maxLength: 14 },
+      )
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(noisy, (text) => {
+        expect(splitSong(text)).toEqual(referenceSplit(text));
+      }),
+      { numRuns: 20000 },
+    );
+  });
+
+  it('takes time in proportion to the title, also with long runs of white space', () => {
+    const run = ' \t'.repeat(50_000);
+    const start = performance.now();
+    for (const text of [
+      `A - x${run}y`,
+      `A - x${run}video`,
+      `A - x${run}(${run}official${run}music${run}video${run})${run}`,
+      `A - 12${run}kbps`,
+      `A - ${'1'.repeat(100_000)}`,
+    ]) {
+      splitSong(text);
+    }
+    // The patterns as written need minutes for the first of these.
+    expect(performance.now() - start).toBeLessThan(1000);
+  });
+
   it('splits only at the first " - ", and the title is the rest with pieces taken out', () => {
     fc.assert(
       fc.property(fc.oneof(songText, fc.string({ unit: 'binary', maxLength: 40 })), (text) => {
