@@ -100,7 +100,8 @@ it("plays the stream and follows the station's titles over one connection", asyn
   await station.setSong(next.index);
   const s = await until('the new ICY title', (x) => x.current === fullOf(next), 20_000);
   expect(s.state).toEqual({ processingState: 'ready', playing: true });
-  expect(s.recent).toContain(fullOf(onAir));
+  // The title's own feed poll runs beside the artwork lookup and may land a moment later.
+  await until('the previous song in the history', (x) => x.recent.includes(fullOf(onAir)), 5_000);
 
   const custom = await station.setSong({ title: 'Zoë & Ünal - Ça va  (Official Video)' });
   await until('a title with odd characters', (x) => x.current === 'Zoë & Ünal - Ça va', 20_000);
