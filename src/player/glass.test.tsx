@@ -40,6 +40,11 @@ describe('GlassChip', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     rerender(<GlassChip label="Favourites" active onTap={onTap} />);
     expect(screen.getByRole('button', { name: 'Favourites' })).toBeSelected();
+    // One line, however narrow the chip: a half-width chip on a small phone cuts its caption.
+    expect(screen.getByText('Favourites', { includeHiddenElements: true })).toHaveProp(
+      'numberOfLines',
+      1,
+    );
   });
 
   it('draws no icon box without an icon, and one with it', () => {

@@ -81,6 +81,7 @@ export function GlassChip({ label, active, onTap, icon, expand }: GlassChipProps
               : { color: 'rgba(255, 255, 255, 0.6)', fontFamily: fonts.regular },
           ]}
           importantForAccessibility="no"
+          numberOfLines={1}
         >
           {label}
         </Text>
@@ -166,5 +167,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   chipIcon: { marginRight: 6 },
-  chipLabel: { fontSize: 13 },
+  chipLabel: { fontSize: 13, flexShrink: 1 },
 });
