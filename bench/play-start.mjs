@@ -61,7 +61,7 @@ async function appRun(browser) {
             '[data-testid="tab-listen"] [aria-label="Play Lumbrook live"]',
           );
           const start = performance.now();
-          const seen = {};
+          const seen = { clickedAt: Date.now() };
           const poll = () => {
             const now = performance.now() - start;
             const label = document.querySelector('[data-testid="tab-listen"] [role="status"]');
@@ -76,7 +76,10 @@ async function appRun(browser) {
           poll();
         }),
     );
-    return times;
+    // When the stream request reached the station, from its log (same machine, same clock).
+    const { connections } = await control('GET', 'connections');
+    const request = connections.find((c) => c.method === 'GET');
+    return { ...times, request: request ? request.startedAt - times.clickedAt : NaN };
   } finally {
     await context.close();
   }
@@ -145,6 +148,7 @@ const browser = await chromium.launch({
 const app = [];
 const appAudio = [];
 const appLabel = [];
+const appRequest = [];
 const bare = [];
 const bareIcy = [];
 try {
@@ -153,11 +157,12 @@ try {
     app.push(t.both);
     appAudio.push(t.audio);
     appLabel.push(t.label);
+    appRequest.push(t.request);
     bare.push(await bareRun(browser));
     bareIcy.push(await bareRun(browser, true));
     console.log(
-      `run ${i + 1}: app ${t.both.toFixed(0)} ms (audio advancing ${t.audio.toFixed(0)} ms, ` +
-        `NOW PLAYING ${t.label.toFixed(0)} ms), bare audio element ${bare[i].toFixed(0)} ms, with ICY request ${bareIcy[i].toFixed(0)} ms`,
+      `run ${i + 1}: app ${t.both.toFixed(0)} ms (stream request at the station ${t.request} ms, ` +
+        `audio advancing ${t.audio.toFixed(0)} ms, NOW PLAYING ${t.label.toFixed(0)} ms), bare audio element ${bare[i].toFixed(0)} ms, with ICY request ${bareIcy[i].toFixed(0)} ms`,
     );
   }
 } finally {
@@ -168,7 +173,7 @@ const b = median(bare);
 console.log(`play-start (medians of ${RUNS} runs):`);
 console.log(`  app, play pressed -> NOW PLAYING with audio advancing: ${a.toFixed(0)} ms`);
 console.log(
-  `    of which audio advancing at ${median(appAudio).toFixed(0)} ms, NOW PLAYING shown at ${median(appLabel).toFixed(0)} ms`,
+  `    stream request at the station ${median(appRequest).toFixed(0)} ms, audio advancing at ${median(appAudio).toFixed(0)} ms, NOW PLAYING shown at ${median(appLabel).toFixed(0)} ms`,
 );
 console.log(`  bare audio element, play() -> audio advancing:         ${b.toFixed(0)} ms`);
 console.log(
