@@ -169,7 +169,7 @@ describe('Listen tab', () => {
     expect(shown.title).toBe(withArt.title);
     await expect(artist(page).textContent()).resolves.toBe(shown.artist || 'Lumbrook');
     await artwork(page)
-      .and(page.getByRole('img', { name: `Cover of ${shown.full}` }))
+      .getByRole('img', { name: `Cover of ${shown.full}` })
       .waitFor();
     const art = await currentArt(page);
     const deadline = Date.now() + 10_000;

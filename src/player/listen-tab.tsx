@@ -236,15 +236,12 @@ const Artwork = memo(function Artwork({ track, side }: { track: Track | null; si
   countRender('artwork');
   const label = track ? `Cover of ${track.full}` : 'Lumbrook';
   return (
-    <View
-      style={{ width: side, height: side }}
-      accessible
-      role="img"
-      accessibilityRole="image"
-      accessibilityLabel={label}
-      testID="artwork"
-    >
-      <Cover url={track?.art} size={side} radius={16} fadeMs={500} testID="artwork-picture" />
+    <View style={{ width: side, height: side }} testID="artwork">
+      {/* The picture is one labelled image; the heart stays its own button beside it, since an
+          accessible view hides the controls inside it from TalkBack. */}
+      <View accessible role="img" accessibilityRole="image" accessibilityLabel={label}>
+        <Cover url={track?.art} size={side} radius={16} fadeMs={500} testID="artwork-picture" />
+      </View>
       {track ? (
         <View style={styles.heart}>
           <Heart track={track} filledBg />

@@ -219,7 +219,9 @@ describe('song on air', () => {
     await renderPage();
     expect(screen.getByTestId('song-title')).toHaveTextContent('Lumbrook');
     expect(screen.getByTestId('song-artist')).toHaveTextContent('Golden Songs, Warm Hearts');
-    expect(screen.getByTestId('artwork')).toHaveProp('accessibilityLabel', 'Lumbrook');
+    expect(
+      within(screen.getByTestId('artwork')).getByRole('image', { name: 'Lumbrook' }),
+    ).toBeTruthy();
     expect(screen.queryByText(/^heart:/)).toBeNull();
   });
 
@@ -228,8 +230,14 @@ describe('song on air', () => {
     await renderPage();
     expect(screen.getByTestId('song-title')).toHaveTextContent('Amber Evening');
     expect(screen.getByTestId('song-artist')).toHaveTextContent('The Harbour Lights');
-    expect(screen.getByLabelText('Cover of The Harbour Lights - Amber Evening')).toBeTruthy();
-    expect(screen.getByText('heart:The Harbour Lights - Amber Evening')).toBeTruthy();
+    const cover = screen.getByRole('image', {
+      name: 'Cover of The Harbour Lights - Amber Evening',
+    });
+    // The heart over the picture is reachable on its own, not folded into the image.
+    expect(within(cover).queryByText(/^heart:/)).toBeNull();
+    expect(
+      within(screen.getByTestId('artwork')).getByText('heart:The Harbour Lights - Amber Evening'),
+    ).toBeTruthy();
   });
 
   it('reads "Lumbrook" for a track without artist, and labels the cover with the title alone', async () => {
