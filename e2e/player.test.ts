@@ -114,6 +114,31 @@ describe('splash', () => {
   });
 });
 
+describe('start-up', () => {
+  it('opens in the fallback face when the Montserrat and Lora fonts never arrive', async () => {
+    const page = await open({
+      stayOnSplash: true,
+      beforeLoad: async (_context, p) => {
+        await p.route(/(Montserrat|Lora)_[^/]*\.ttf/, (route) => route.abort());
+      },
+    });
+    // The font loader gives up after 12 s; the app must open then, not stay blank.
+    await page
+      .getByRole('button', { name: 'Listen, selected', exact: true })
+      .waitFor({ timeout: 40_000 });
+    await title(page).waitFor();
+    expect(await title(page).textContent()).not.toBe('');
+    const faces = await page.evaluate(() =>
+      Array.from(document.fonts)
+        .filter((f) => /Montserrat|Lora/.test(f.family))
+        .map((f) => f.status),
+    );
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces).toContain('error');
+    expect(faces).not.toContain('loaded');
+  }, 60_000);
+});
+
 describe('Listen tab', () => {
   it('plays, follows the songs with their artwork, and stops', async () => {
     // A slow start holds the stream back long enough to see the connecting state.

@@ -59,4 +59,14 @@ describe('start-up', () => {
     expect(calls[0]).toBe('startAudio(undefined)');
     expect(calls.at(-1)).toBe('startUi');
   });
+
+  it('opens the app in the fallback face when the fonts do not load', async () => {
+    const { calls, steps } = recordingSteps({
+      loadFonts: async () => {
+        throw new Error('6000ms timeout exceeded');
+      },
+    });
+    await expect(runStartup(steps)).resolves.toBeDefined();
+    expect(calls.at(-1)).toBe('startUi');
+  });
 });

@@ -25,8 +25,10 @@ export async function runStartup(steps: StartupSteps): Promise<{ coverUri?: stri
   await steps.loadFavourites();
   await steps.initAlarm();
   await steps.edgeToEdge();
-  // Fonts before the first frame, so no text is ever drawn in a fallback face.
-  await steps.loadFonts();
+  // Fonts before the first frame, so no text is ever drawn in a fallback face. A font that
+  // does not arrive (the browser gives up after 12 s on a slow line) must not leave the app on
+  // a blank screen: it then opens in the fallback face.
+  await steps.loadFonts().catch(() => undefined);
   steps.startUi();
   return { coverUri };
 }
