@@ -7,24 +7,22 @@
 //   BENCH_ONLY=a,b       run only these benchmarks (parse-html, play-start, title-latency,
 //                        animation-cost, startup)
 //   BENCH_RUNS           passed on to each benchmark (runs per figure; each has its default)
-import { spawn, spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { CHROMIUM_HELP, findChromium } from '../e2e/find-chromium.mjs';
 import { serveStatic } from '../e2e/serve-static.mjs';
+import {
+  buildWebApp,
+  copyForStation,
+  freePort,
+  PLACEHOLDER,
+  root,
+  startStation,
+  waitForStation,
+} from '../e2e/web-app.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', '.out');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
@@ -34,67 +32,14 @@ if (!chromium) {
   process.exit(1);
 }
 
-function freePort() {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => res(port));
-    });
-  });
-}
-
-// The same settings the browser tests give a build: every outside service is the station.
-const stationEnv = (origin) => ({
-  EXPO_PUBLIC_STREAM_BASE_URL: origin,
-  EXPO_PUBLIC_ITUNES_BASE_URL: `${origin}/itunes`,
-  EXPO_PUBLIC_YOUTUBE_BASE_URL: `${origin}/youtube`,
-  EXPO_PUBLIC_SPOTIFY_BASE_URL: `${origin}/spotify`,
-  EXPO_PUBLIC_BACKEND_URL: `${origin}/backend`,
-  EXPO_PUBLIC_SITE_URL: `${origin}/site`,
-});
-
-// The browser tests' placeholder: Metro's transform cache keeps inlined settings, so a build with
-// another placeholder could come out of the cache naming this one.
-const PLACEHOLDER = 'http://127.0.0.1:59999';
-const webBuild = join(out, 'web');
-if (!process.env.BENCH_SKIP_BUILD || !existsSync(webBuild)) {
-  const fresh = join(out, `build-${process.pid}`);
-  rmSync(fresh, { recursive: true, force: true });
-  console.log('bench: building the web app');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      ...stationEnv(PLACEHOLDER),
-      EXPO_PUBLIC_E2E: '1',
-      EXPO_OFFLINE: '1',
-      CI: '1',
-    },
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-  rmSync(webBuild, { recursive: true, force: true });
-  renameSync(fresh, webBuild);
-}
+const webBuild = buildWebApp(out, { reuse: !!process.env.BENCH_SKIP_BUILD, label: 'bench' });
 
 const stationPort = await freePort();
 const appPort = await freePort();
 const station = `http://127.0.0.1:${stationPort}`;
 const app = `http://127.0.0.1:${appPort}`;
 const served = join(out, `run-${process.pid}`);
-rmSync(served, { recursive: true, force: true });
-cpSync(webBuild, served, { recursive: true });
-const jsDir = join(served, '_expo', 'static', 'js', 'web');
-let named = 0;
-for (const f of readdirSync(jsDir)) {
-  const p = join(jsDir, f);
-  const text = readFileSync(p, 'utf8');
-  named += text.split(PLACEHOLDER).length - 1;
-  writeFileSync(p, text.split(PLACEHOLDER).join(station));
-}
-if (named === 0) {
+if (copyForStation(webBuild, station, served) === 0) {
   console.error(`bench: the build does not name ${PLACEHOLDER}; remove bench/.out/web and retry`);
   process.exit(1);
 }
@@ -106,30 +51,8 @@ writeFileSync(
 );
 
 // Songs change only when a benchmark switches them.
-const stationProcess = spawn(bin('tsx'), ['station/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    STATION_PORT: String(stationPort),
-    STATION_QUIET: '1',
-    STATION_SONG_SECONDS: '0',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const stationProcess = startStation(stationPort, { STATION_SONG_SECONDS: '0' });
 const server = await serveStatic(served, appPort);
-
-async function waitForStation() {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${station}/__station/health`)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`local station at ${station} did not start`);
-}
 
 /** Runs one benchmark, passing its output through, and returns what it printed. */
 function run(command, args) {
@@ -165,7 +88,7 @@ const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const outputs = {};
 let failed = 0;
 try {
-  await waitForStation();
+  await waitForStation(station);
   for (const [name, [command, args]] of Object.entries(BENCHES)) {
     if (only && !only.includes(name)) continue;
     console.log(`\n=== ${name} ===`);
