@@ -1,40 +1,10 @@
 /* The wake-up alarm in the browser: set it in its sheet, see the top bar change, keep it over
  * a reload, and let it ring and start the station (with Playwright's fake clock). */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { expectAudioAdvancing, launchBrowser, openApp, pair } from './harness';
-import { stationClient } from './station-client';
+import { appSession, expectAudioAdvancing } from './harness';
 
-const station = stationClient(pair().station);
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await station.reset();
-  // The station offers a newer build by default; its dialog would cover the top bar.
-  await station.setManifest({
-    version: '1.0.0',
-    build: 1,
-    notes: '',
-    apk: `${pair().station}/site/app/none.apk`,
-  });
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function open(options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
-  const opened = await openApp(browser, options);
-  context = opened.context;
-  return opened.page;
-}
+const { open } = appSession();
 
 const sheet = (page: Page) => page.getByRole('dialog');
 // The top bar writes the time in the browser's own style (en-US here: 12-hour, maybe with a

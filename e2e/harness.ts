@@ -103,3 +103,39 @@ export async function expectAudioAdvancing(page: Page, seconds = 1, timeout = 20
   }
   throw new Error(`audio did not advance by ${seconds}s within ${timeout}ms (from ${start})`);
 }
+
+/**
+ * The usual frame of a browser test file: one chromium for the file, the station reset before
+ * each test, and the app's context closed after it. `open` starts the app for the test.
+ */
+export function appSession() {
+  const station = stationClient(pair().station);
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await station.reset();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  return {
+    station,
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+    open: async (options: AppOptions = {}): Promise<Page> => {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      const opened = await openApp(browser, options);
+      context = opened.context;
+      return opened.page;
+    },
+  };
+}

@@ -1,43 +1,17 @@
 /* The sleep timer in the browser: picking a time starts the station, the top bar's pill counts
  * down, and playback stops at the end (with Playwright's fake clock moved on). */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { audioTime, expectAudioAdvancing, launchBrowser, openApp, pair } from './harness';
-import { stationClient } from './station-client';
+import { appSession, audioTime, expectAudioAdvancing } from './harness';
 
-const station = stationClient(pair().station);
-let browser: Browser;
-let context: BrowserContext | undefined;
+const session = appSession();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await station.reset();
-  // The station offers a newer build by default; its dialog would cover the top bar.
-  await station.setManifest({
-    version: '1.0.0',
-    build: 1,
-    notes: '',
-    apk: `${pair().station}/site/app/none.apk`,
-  });
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function open(): Promise<Page> {
-  const opened = await openApp(browser, {
+function open(): Promise<Page> {
+  return session.open({
     beforeLoad: async (_ctx, p) => {
       await p.clock.install();
     },
   });
-  context = opened.context;
-  return opened.page;
 }
 
 const sheet = (page: Page) => page.getByRole('dialog');

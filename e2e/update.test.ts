@@ -1,32 +1,9 @@
 /* The update offer from the station's manifest, its download with the footer's bar, and sharing. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, pair } from './harness';
-import { stationClient } from './station-client';
+import { appSession, pair } from './harness';
 
-const station = stationClient(pair().station);
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await station.reset();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function open(options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
-  const opened = await openApp(browser, options);
-  context = opened.context;
-  return opened.page;
-}
+const { station, open } = appSession();
 
 const offer = (page: Page) => page.getByRole('alertdialog', { name: /^Update available/ });
 
