@@ -15,36 +15,13 @@
 // button, decades, footer), first idle on the Listen tab and then while playing.
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_HELP, findChromium } from '../e2e/find-chromium.mjs';
+import { APP, chromiumPath, control, median, sleep } from './common.mjs';
 
-const APP = process.env.BENCH_APP_URL ?? 'http://127.0.0.1:8081';
-const STATION = process.env.BENCH_STATION_URL ?? 'http://127.0.0.1:8787';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGET_PERCENT = 5;
 
-async function control(method, path, body) {
-  const res = await fetch(`${STATION}/__station/${path}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : method === 'POST' ? '{}' : undefined,
-  });
-  if (!res.ok) throw new Error(`station ${path}: HTTP ${res.status}`);
-  return res.json();
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_HELP);
-  process.exit(1);
-}
+const executablePath = chromiumPath();
 
 async function metrics(cdp) {
   const { metrics: list } = await cdp.send('Performance.getMetrics');

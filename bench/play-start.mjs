@@ -13,34 +13,12 @@
 // clock stops when its time has moved past 0. Runs alternate, so drift of the machine hits both alike.
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_HELP, findChromium } from '../e2e/find-chromium.mjs';
+import { APP, chromiumPath, control, median, STATION } from './common.mjs';
 
-const APP = process.env.BENCH_APP_URL ?? 'http://127.0.0.1:8081';
-const STATION = process.env.BENCH_STATION_URL ?? 'http://127.0.0.1:8787';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET_RATIO = 1.25;
 
-async function control(method, path, body) {
-  const res = await fetch(`${STATION}/__station/${path}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : method === 'POST' ? '{}' : undefined,
-  });
-  if (!res.ok) throw new Error(`station ${path}: HTTP ${res.status}`);
-  return res.json();
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_HELP);
-  process.exit(1);
-}
+const executablePath = chromiumPath();
 
 async function appRun(browser) {
   await control('POST', 'reset');

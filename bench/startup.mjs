@@ -18,25 +18,14 @@ import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_HELP, findChromium } from '../e2e/find-chromium.mjs';
+import { APP, chromiumPath, median } from './common.mjs';
 
-const APP = process.env.BENCH_APP_URL ?? 'http://127.0.0.1:8081';
 const BLANK = process.env.BENCH_BLANK_URL ?? `${APP}/bench-blank.html`;
 const WEB_DIR = process.env.BENCH_WEB_DIR;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SPLASH_MS = 1400;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_HELP);
-  process.exit(1);
-}
+const executablePath = chromiumPath();
 
 /** Marks, in the page, the first frame after each selector's element entered the document. */
 function watch(selectors) {

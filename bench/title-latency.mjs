@@ -11,35 +11,12 @@
 // "on screen" is when the Listen tab's title line first shows the new song's title.
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_HELP, findChromium } from '../e2e/find-chromium.mjs';
+import { APP, chromiumPath, control, median, sleep } from './common.mjs';
 
-const APP = process.env.BENCH_APP_URL ?? 'http://127.0.0.1:8081';
-const STATION = process.env.BENCH_STATION_URL ?? 'http://127.0.0.1:8787';
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 7);
 const AUDIO_BYTES_PER_SECOND = 16000;
 
-async function control(method, path, body) {
-  const res = await fetch(`${STATION}/__station/${path}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : method === 'POST' ? '{}' : undefined,
-  });
-  if (!res.ok) throw new Error(`station ${path}: HTTP ${res.status}`);
-  return res.json();
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_HELP);
-  process.exit(1);
-}
+const executablePath = chromiumPath();
 
 const browser = await chromium.launch({
   executablePath,
