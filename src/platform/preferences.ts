@@ -16,7 +16,8 @@ async function read(key: string): Promise<unknown> {
 
 export const getStringList = (async (key) => {
   const v = await read(key);
-  return Array.isArray(v) && v.every((s) => typeof s === 'string') ? (v as string[]) : null;
+  // One entry of another type must not cost the rest of the list: keep the texts.
+  return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : null;
 }) satisfies Preferences['getStringList'];
 
 export const setStringList = (async (key, value) => {
