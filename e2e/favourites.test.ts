@@ -1,38 +1,9 @@
 /* Favourites and the Recent tab in the browser, against the local station. */
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, pair } from './harness';
-import { stationClient, type StationClient } from './station-client';
+import { appSession, pair } from './harness';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-let station: StationClient;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  station = stationClient(pair().station);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await station.reset();
-  // No update offer: its dialog would cover the page these tests use.
-  await station.setManifest({}, { status: 404 });
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function open(options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
-  const opened = await openApp(browser, options);
-  context = opened.context;
-  return opened.page;
-}
+const { station, open } = appSession();
 
 interface Song {
   artist: string;
