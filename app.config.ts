@@ -4,7 +4,7 @@ import { register } from 'tsx/cjs/api';
 // The config loader compiles this file only; the settings rules are shared with the app itself,
 // and the config plugins are TypeScript too.
 const unregister = register();
-const { readSettings, SETTING_SPECS } =
+const { readSettings, SETTING_RULES } =
   require('./src/app/settings.ts') as typeof import('./src/app/settings');
 const { withLumbrookAndroid } =
   require('./plugins/android.ts') as typeof import('./plugins/android');
@@ -63,9 +63,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     const plain = Object.entries(settings)
       .filter(
         ([key, value]) =>
-          SETTING_SPECS[key as keyof typeof settings].kind === 'url' && /^http:/i.test(value),
+          SETTING_RULES[key as keyof typeof settings].kind === 'url' && /^http:/i.test(value),
       )
-      .map(([key]) => SETTING_SPECS[key as keyof typeof settings].variable);
+      .map(([key]) => SETTING_RULES[key as keyof typeof settings].variable);
     if (plain.length) {
       throw new Error(
         `Lumbrook settings: a release build needs https addresses: ${plain.join(', ')}`,

@@ -27,7 +27,7 @@ import type { Element } from 'domhandler';
 import { PNG } from 'pngjs';
 
 import { ANDROID_PACKAGE, BUILD_NUMBER, VERSION_NAME } from '../app.config';
-import { SETTING_SPECS } from '../src/app/settings';
+import { SETTING_RULES } from '../src/app/settings';
 import {
   BROKEN as WAKE_MODE_BROKEN,
   FIXED as WAKE_MODE_FIXED,
@@ -694,7 +694,7 @@ async function main() {
     ];
     const copy = (name: string) => copyProject(join(work, name));
 
-    const requiredNames = Object.values(SETTING_SPECS)
+    const requiredNames = Object.values(SETTING_RULES)
       .filter((s) => s.release === undefined)
       .map((s) => s.variable);
     const cases = {

@@ -17,7 +17,7 @@ export interface Settings {
 
 export type SettingKey = keyof Settings;
 
-type SettingSpec = {
+type SettingRule = {
   variable: string;
   development: string;
   /** undefined: the release build must be given it. */
@@ -32,7 +32,7 @@ export const DEV_ANON_KEY =
 
 const LOCAL = 'http://127.0.0.1:8787';
 
-export const SETTING_SPECS: Record<SettingKey, SettingSpec> = {
+export const SETTING_RULES: Record<SettingKey, SettingRule> = {
   streamBaseUrl: { variable: 'EXPO_PUBLIC_STREAM_BASE_URL', development: LOCAL, kind: 'url' },
   itunesBaseUrl: {
     variable: 'EXPO_PUBLIC_ITUNES_BASE_URL',
@@ -93,26 +93,26 @@ export function readSettings(
   const missing: string[] = [];
   const malformed: string[] = [];
   const out = {} as Settings;
-  for (const key of Object.keys(SETTING_SPECS) as SettingKey[]) {
-    const spec = SETTING_SPECS[key];
-    const given = env[spec.variable]?.trim();
+  for (const key of Object.keys(SETTING_RULES) as SettingKey[]) {
+    const rule = SETTING_RULES[key];
+    const given = env[rule.variable]?.trim();
     let value: string;
     if (given) value = given;
-    else if (release && spec.release === undefined) {
-      missing.push(spec.variable);
+    else if (release && rule.release === undefined) {
+      missing.push(rule.variable);
       continue;
-    } else value = release ? spec.release! : spec.development;
-    if (spec.kind === 'url') {
+    } else value = release ? rule.release! : rule.development;
+    if (rule.kind === 'url') {
       if (!isHttpUrl(value)) {
-        malformed.push(`${spec.variable} must be an absolute http(s) URL (got "${value}")`);
+        malformed.push(`${rule.variable} must be an absolute http(s) URL (got "${value}")`);
         continue;
       }
       value = value.replace(/\/+$/, '');
-    } else if (spec.kind === 'email' && !EMAIL.test(value)) {
-      malformed.push(`${spec.variable} must be an e-mail address (got "${value}")`);
+    } else if (rule.kind === 'email' && !EMAIL.test(value)) {
+      malformed.push(`${rule.variable} must be an e-mail address (got "${value}")`);
       continue;
-    } else if (spec.kind === 'token' && /\s/.test(value)) {
-      malformed.push(`${spec.variable} must be a single token without spaces`);
+    } else if (rule.kind === 'token' && /\s/.test(value)) {
+      malformed.push(`${rule.variable} must be a single token without spaces`);
       continue;
     }
     out[key] = value;
