@@ -1,6 +1,8 @@
 /* A typed client of the local station's control interface (/__station/), for browser tests. */
 
-export type FaultKind = 'refuse' | 'http500' | 'cut' | 'stall' | 'end' | 'slow' | 'none';
+import type { ConnectionRecord, ContactRecord, FaultKind, TitleWrite } from '../station/state';
+
+export type { FaultKind };
 export type FeedArt = 'art' | 'nocover' | 'rsz' | 'none';
 
 export interface StationSong {
@@ -36,36 +38,10 @@ export interface StationState {
   modes: { news: string; contact: string; feed: string };
 }
 
-export interface TitleWrite {
-  at: number;
-  byteOffset: number;
-  audioOffset: number;
-  title: string;
-}
-
-export interface StreamConnection {
-  id: number;
-  startedAt: number;
-  method: string;
-  icy: boolean;
-  icecast24: boolean;
-  fault: FaultKind;
-  status: number | null;
-  bytesSent: number;
-  audioBytes: number;
-  titles: TitleWrite[];
-  endedAt: number | null;
-  end: 'open' | 'client' | 'refused' | 'http500' | 'cut' | 'end' | 'error';
-}
-
-export interface ContactMessage {
-  at: number;
-  contentType: string | null;
-  raw: string;
-  json: unknown;
-  reply: unknown;
-  status: number;
-}
+/** The station's own records, as its control interface returns them. */
+export type StreamConnection = ConnectionRecord;
+export type ContactMessage = ContactRecord;
+export type { TitleWrite };
 
 export interface SongChoice {
   index?: number;
