@@ -22,9 +22,10 @@ const executablePath = chromiumPath();
 
 async function appRun(browser) {
   await control('POST', 'reset');
+  // No update offer: its dialog would sit over the button. Set at the station, not by routing
+  // requests: a routed context sends every request, the stream's too, through Playwright.
+  await control('POST', 'manifest', { manifest: { build: 0, apk: 'https://none.invalid/a' } });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  // No update offer: its dialog would sit over the button.
-  await context.route('**/app/version.json*', (r) => r.fulfill({ status: 404, body: '{}' }));
   try {
     const page = await context.newPage();
     await page.goto(APP);

@@ -18,7 +18,7 @@ import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { APP, chromiumPath, median } from './common.mjs';
+import { APP, chromiumPath, control, median } from './common.mjs';
 
 const BLANK = process.env.BENCH_BLANK_URL ?? `${APP}/bench-blank.html`;
 const WEB_DIR = process.env.BENCH_WEB_DIR;
@@ -46,7 +46,6 @@ function watch(selectors) {
 
 async function timed(browser, url, selectors) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.route('**/app/version.json*', (r) => r.fulfill({ status: 404, body: '{}' }));
   try {
     const page = await context.newPage();
     await page.addInitScript(watch, selectors);
@@ -71,6 +70,9 @@ const splash = [];
 const player = [];
 const blank = [];
 try {
+  // No update offer during the runs, set at the station: routing requests in the browser would
+  // send every one of them, the bundle's too, through Playwright.
+  await control('POST', 'manifest', { manifest: { build: 0, apk: 'https://none.invalid/a' } });
   for (let i = 0; i < RUNS; i++) {
     const app = await timed(browser, APP, {
       splash: '[data-testid="splash"]',
