@@ -194,14 +194,12 @@ export interface FaultCase {
 }
 
 /**
- * The full matrix for one fault: the listener presses play while the station fails every
- * connection; the tab shows CONNECTING… throughout, the attempts follow the back-off to 30 s,
- * and once the fault clears the next attempt plays within 2 s of being due.
+ * The frame of a fault test file: one chromium, the station reset before each test, and the
+ * listener's context closed after it. `listen` opens the app on the Listen tab.
  */
-export function faultMatrix({ kind, options, detectMs }: FaultCase) {
-  let browser: Browser;
+export function listenerSession() {
+  let browser: Browser | undefined;
   let listener: Listener | undefined;
-
   beforeAll(async () => {
     browser = await launchBrowser();
   });
@@ -215,6 +213,22 @@ export function faultMatrix({ kind, options, detectMs }: FaultCase) {
     await listener?.context.close();
     listener = undefined;
   });
+  return {
+    listen: async (): Promise<Listener> => {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      listener = await openListening(browser);
+      return listener;
+    },
+  };
+}
+
+/**
+ * The full matrix for one fault: the listener presses play while the station fails every
+ * connection; the tab shows CONNECTING… throughout, the attempts follow the back-off to 30 s,
+ * and once the fault clears the next attempt plays within 2 s of being due.
+ */
+export function faultMatrix({ kind, options, detectMs }: FaultCase) {
+  const { listen } = listenerSession();
 
   const total = BACKOFF_MS.reduce((a, b) => a + b, 0) + (BACKOFF_MS.length + 1) * detectMs;
 
@@ -222,8 +236,7 @@ export function faultMatrix({ kind, options, detectMs }: FaultCase) {
     `${kind}: shows CONNECTING…, retries after 1, 2, 4, 8, 16 and 30 s, and plays within 2 s of the attempt after the fault clears`,
     async () => {
       await station.fault(kind, options);
-      listener = await openListening(browser);
-      const { page } = listener;
+      const { page } = await listen();
       const pressedAt = Date.now();
       await playButton(page).click();
       await onAir(page, 'CONNECTING…').waitFor({ timeout: 2000 });

@@ -2,44 +2,25 @@
  * Faults around the fault matrix: a slow start is waited for, not given up; stop() during the
  * back-off ends the attempts; a stream that breaks or ends while playing comes back.
  */
-import type { Browser } from 'playwright-core';
-
-import { expectAudioAdvancing, launchBrowser } from './harness';
+import { expectAudioAdvancing } from './harness';
 import {
   attempts,
   labels,
   lateSlack,
   onAir,
-  openListening,
+  listenerSession,
   playButton,
   states,
   station,
   stopButton,
   untilAttempts,
-  type Listener,
 } from './faults-matrix';
 
-let browser: Browser;
-let listener: Listener | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await station.reset();
-});
-afterEach(async () => {
-  await listener?.context.close();
-  listener = undefined;
-});
+const { listen } = listenerSession();
 
 it('waits out a station that takes 5 s to answer: CONNECTING…, then NOW PLAYING on that one connection', async () => {
   await station.fault('slow', { delayMs: 5000 });
-  listener = await openListening(browser);
-  const { page } = listener;
+  const { page } = await listen();
   await playButton(page).click();
   await onAir(page, 'CONNECTING…').waitFor({ timeout: 2000 });
   await onAir(page, 'NOW PLAYING').waitFor({ timeout: 5000 + 2000 + 5000 });
@@ -57,8 +38,7 @@ it('waits out a station that takes 5 s to answer: CONNECTING…, then NOW PLAYIN
 
 it('stop() during the back-off makes no further attempt, and the next play starts the back-off afresh', async () => {
   await station.fault('refuse');
-  listener = await openListening(browser);
-  const { page } = listener;
+  const { page } = await listen();
   await playButton(page).click();
   // Attempts at 0, 1 and 3 s; the fourth would come 4 s after the third.
   const before = await untilAttempts(3, 15_000);
@@ -93,8 +73,7 @@ it.each<['cut' | 'end', string]>([
   async (kind: 'cut' | 'end') => {
     // Past the 64 KB burst: about two seconds of playing before the break.
     await station.fault(kind, { afterBytes: 96_000, times: 1 });
-    listener = await openListening(browser);
-    const { page } = listener;
+    const { page } = await listen();
     await playButton(page).click();
     await onAir(page, 'NOW PLAYING').waitFor({ timeout: 10_000 });
     const first = (await untilAttempts(1, 15_000))[0];
