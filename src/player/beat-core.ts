@@ -33,3 +33,22 @@ export function ringKeys(phase: number): { b: number[]; m: number[] } {
   const wrap = 1 - phase;
   return { b: [0, wrap, wrap + 1e-4, 1], m: [phase, 1, 0, phase] };
 }
+
+/** Fills the play button's area and centres what it holds (rings and disc stack there). */
+export const CENTERED = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** A ring at rest: the disc's circle outline; each platform grows and fades it its own way. */
+export const RING_OUTLINE = {
+  width: DISC,
+  height: DISC,
+  borderRadius: DISC / 2,
+  borderWidth: 2,
+} as const;

@@ -5,7 +5,9 @@ import { ACCENT, withOpacity } from '@/app/theme';
 import {
   BEAT_MS,
   type BeatClock,
+  CENTERED,
   DISC,
+  RING_OUTLINE,
   RING_PHASES,
   dotOpacity,
   ringAt,
@@ -107,21 +109,10 @@ export function PulseRings({ beat }: { beat: Beat }) {
 }
 
 const styles = StyleSheet.create({
-  center: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  center: CENTERED,
   // Scaling keeps the ring on the native driver; its outline thickens a little as it fades out.
   ring: {
-    width: DISC,
-    height: DISC,
-    borderRadius: DISC / 2,
-    borderWidth: 2,
+    ...RING_OUTLINE,
     borderColor: withOpacity(ACCENT, 1),
   },
 });

@@ -4,7 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { ACCENT, withOpacity } from '@/app/theme';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
-import { BEAT_MS, type BeatClock, DISC, RING_AREA, RING_PHASES, dotOpacity } from './beat-core';
+import {
+  BEAT_MS,
+  type BeatClock,
+  CENTERED,
+  DISC,
+  RING_AREA,
+  RING_OUTLINE,
+  RING_PHASES,
+  dotOpacity,
+} from './beat-core';
 
 /**
  * The pulse in the browser: CSS animations, which the compositor runs without any script per
@@ -88,20 +97,9 @@ const styles = StyleSheet.create({
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
   } as object,
-  center: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  center: CENTERED,
   ring: {
-    width: DISC,
-    height: DISC,
-    borderRadius: DISC / 2,
-    borderWidth: 2,
+    ...RING_OUTLINE,
     borderColor: withOpacity(ACCENT, 1),
     animationKeyframes: [
       {
