@@ -15,4 +15,8 @@ export class FakeRadio implements RadioApi {
     this.wantPlaying.value = false;
   });
   refresh = jest.fn(async () => {});
+  setVolume = jest.fn((volume: number) => {
+    this.volume = volume;
+  });
+  volume = 1;
 }

@@ -157,4 +157,19 @@ describe('stream player', () => {
       'idle/false',
     ]);
   });
+
+  it('passes the volume to the player within 0..1, full for a value that is no number', () => {
+    const player = createStreamPlayer();
+    const cases: [number, number][] = [
+      [0.25, 0.25],
+      [0, 0],
+      [1.5, 1],
+      [-0.2, 0],
+      [Number.NaN, 1],
+    ];
+    for (const [given, sent] of cases) {
+      player.setVolume(given);
+      expect(TrackPlayer.setVolume).toHaveBeenLastCalledWith(sent);
+    }
+  });
 });

@@ -1,11 +1,12 @@
 import TrackPlayer, { Event, State } from 'react-native-track-player';
 
 import { nowPlayingFields } from './audio-service';
-import type {
-  CreateStreamPlayer,
-  ProcessingState,
-  StreamPlayer,
-  StreamPlayerListener,
+import {
+  clampVolume,
+  type CreateStreamPlayer,
+  type ProcessingState,
+  type StreamPlayer,
+  type StreamPlayerListener,
 } from './stream-player.types';
 
 const PROCESSING: Record<State, ProcessingState> = {
@@ -86,6 +87,12 @@ class TrackPlayerStream implements StreamPlayer {
     this._playWhenReady = false;
     await TrackPlayer.stop();
     this._emit();
+  }
+
+  setVolume(volume: number): void {
+    // MusicService.setVolume sets the ExoPlayer's own volume (BaseAudioPlayer.volume), which
+    // stays through stop() and load(); the call rejects only while the service is not bound.
+    TrackPlayer.setVolume(clampVolume(volume)).catch(() => undefined);
   }
 
   private _emit(): void {

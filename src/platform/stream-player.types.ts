@@ -21,7 +21,14 @@ export interface StreamPlayer {
   play(): void;
   /** Stops playback and closes the stream. */
   stop(): Promise<void>;
+  /** Output volume from 0 (silent) to 1 (full); kept across stops and new sources. */
+  setVolume(volume: number): void;
   subscribe(listener: StreamPlayerListener): () => void;
+}
+
+/** A volume as the player takes it: within 0..1, and full for a value that is no number. */
+export function clampVolume(volume: number): number {
+  return Number.isNaN(volume) ? 1 : Math.min(1, Math.max(0, volume));
 }
 
 export type CreateStreamPlayer = () => StreamPlayer;

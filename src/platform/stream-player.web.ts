@@ -1,10 +1,11 @@
 import IcecastMetadataPlayer from 'icecast-metadata-player';
 
-import type {
-  CreateStreamPlayer,
-  ProcessingState,
-  StreamPlayer,
-  StreamPlayerListener,
+import {
+  clampVolume,
+  type CreateStreamPlayer,
+  type ProcessingState,
+  type StreamPlayer,
+  type StreamPlayerListener,
 } from './stream-player.types';
 
 /** No bytes and no audio progress for this long counts as a broken stream. */
@@ -48,6 +49,7 @@ class WebStreamPlayer implements StreamPlayer {
   private _audio: HTMLAudioElement | undefined;
   private _session: Session | undefined;
   private _nextId = 0;
+  private _volume = 1;
   private _watch: ReturnType<typeof setInterval> | undefined;
   /**
    * Cleared once a request with ICY metadata failed where the same request without it worked:
@@ -97,8 +99,16 @@ class WebStreamPlayer implements StreamPlayer {
     this._setState('idle');
   }
 
+  setVolume(volume: number): void {
+    this._volume = clampVolume(volume);
+    if (this._audio) this._audio.volume = this._volume;
+  }
+
   private _element(): HTMLAudioElement {
-    this._audio ??= hiddenAudio();
+    if (!this._audio) {
+      this._audio = hiddenAudio();
+      this._audio.volume = this._volume;
+    }
     return this._audio;
   }
 

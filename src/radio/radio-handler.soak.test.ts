@@ -49,6 +49,7 @@ class SoakPlayer implements StreamPlayer {
     this.playing = false;
     this.set('idle');
   }
+  setVolume() {}
   subscribe(listener: StreamPlayerListener) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

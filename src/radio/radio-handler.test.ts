@@ -41,6 +41,10 @@ class FakePlayer implements StreamPlayer {
     this.playing = false;
     this.set('idle');
   }
+  volume = 1;
+  setVolume(volume: number) {
+    this.volume = volume;
+  }
   subscribe(listener: StreamPlayerListener) {
     this.listener = listener;
     return () => {};

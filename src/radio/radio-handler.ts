@@ -135,6 +135,10 @@ export class RadioHandler implements RadioApi {
     this._broadcast();
   }
 
+  setVolume(volume: number): void {
+    this._stream.setVolume(volume);
+  }
+
   private _interruption(began: boolean): void {
     if (began) {
       if (!this.wantPlaying.value) return;

@@ -20,6 +20,8 @@ export interface RadioApi {
   play(): Promise<void>;
   stop(): Promise<void>;
   refresh(): Promise<void>;
+  /** The stream's output volume, 0..1 (fades); it stays set across stops and reconnections. */
+  setVolume(volume: number): void;
 }
 
 /** Stands in until start-up has built the handler, so that early readers see a stopped station. */
@@ -31,6 +33,7 @@ class Idle implements RadioApi {
   async play() {}
   async stop() {}
   async refresh() {}
+  setVolume() {}
 }
 
 export let radio: RadioApi = new Idle();
