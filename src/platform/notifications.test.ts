@@ -8,9 +8,12 @@ import notifee, {
   EventType,
   RepeatFrequency,
   TriggerType,
+  type Notification,
+  type TimestampTrigger,
 } from '@notifee/react-native';
 
 import { ALARM_NOTIFICATION } from '@/alarm/alarm';
+import { nextTimeOfDay } from '@/alarm/next-at';
 import * as android from './notifications';
 
 const mocked = notifee as jest.Mocked<typeof notifee>;
@@ -118,47 +121,98 @@ describe('Android notification adapter (notifee)', () => {
   });
 
   describe('daily repetition keeps the time of day', () => {
-    const daily = (timestamp: number, first: number) => ({
-      notification: {
-        id: '7',
-        data: {
-          payload: 'alarm',
-          lb_daily: '1',
-          lb_hour: '7',
-          lb_minute: '0',
-          lb_zone: 'Europe/Paris',
-          lb_first: String(first),
-        },
-      },
-      trigger: { type: TriggerType.TIMESTAMP, timestamp },
-    });
-
-    it('moves a ring that the scheduler put 24 h on across a change back to 07:00', async () => {
-      // Rang 2026-03-28 07:00 CET; the scheduler's next is +24 h = 08:00 CEST on the 29th.
-      const rang = Date.parse('2026-03-28T06:00:00.000Z');
-      mocked.getTriggerNotifications.mockResolvedValueOnce([
-        daily(rang + 86_400_000, rang - 86_400_000),
-      ] as never);
-      await android.realignDaily(rang + 60_000);
-      expect(mocked.createTriggerNotification).toHaveBeenCalledTimes(1);
-      expect(mocked.createTriggerNotification.mock.calls[0][1]).toMatchObject({
-        timestamp: Date.parse('2026-03-29T05:00:00.000Z'),
+    /**
+     * notifee's store of trigger notifications as its core library keeps it: the trigger is
+     * written once and never moved on; each ring is worked out from it by whole days.
+     */
+    function notifeeStore() {
+      let stored: { notification: Notification; trigger: TimestampTrigger } | undefined;
+      mocked.createTriggerNotification.mockImplementation(async (notification, trigger) => {
+        stored = { notification, trigger: trigger as TimestampTrigger };
+        return notification.id ?? '';
       });
-    });
+      mocked.getTriggerNotifications.mockImplementation(async () => (stored ? [stored] : []));
+      return {
+        get timestamp() {
+          return stored!.trigger.timestamp;
+        },
+        /** The ring notifee makes after `now`. */
+        nextRing: (now: number) => android.notifeeNextRing(stored!.trigger.timestamp, now),
+      };
+    }
+
+    const local = (at: number, timeZone: string) =>
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone,
+        dateStyle: 'short',
+        timeStyle: 'short',
+      }).format(at);
 
     it.each([
-      ['already on the time of day', Date.parse('2026-06-11T05:00:00.000Z'), 0],
-      [
-        'still the first ring',
-        Date.parse('2026-03-29T06:00:00.000Z'),
-        Date.parse('2026-03-29T06:00:00.000Z'),
-      ],
-      ['not yet moved on after ringing', Date.parse('2026-06-10T05:00:00.000Z'), 0],
-    ])('leaves a ring %s', async (_n, timestamp, first) => {
-      mocked.getTriggerNotifications.mockResolvedValueOnce([daily(timestamp, first)] as never);
-      await android.realignDaily(
-        Date.parse('2026-06-10T05:01:00.000Z') - (first ? 86_400_000 * 80 : 0),
-      );
+      // Spring forward (2026-03-29) then fall back (2026-10-25) in Paris; 2026-03-08 and
+      // 2026-11-01 in New York.
+      ['Europe/Paris', '2026-03-20T12:00:00+01:00', 20],
+      ['Europe/Paris', '2026-10-15T12:00:00+02:00', 20],
+      ['America/New_York', '2026-02-27T12:00:00-05:00', 20],
+      ['America/New_York', '2026-10-22T12:00:00-04:00', 20],
+    ])('a daily 07:00 alarm in %s set at %s rings at 07:00 for %i days', async (zone, setAt, days) => {
+      const store = notifeeStore();
+      const now = Date.parse(setAt);
+      const first = nextTimeOfDay({ hour: 7, minute: 0 }, new Date(now), zone);
+      const { notification, trigger } = android.toNotifee(ALARM_NOTIFICATION, first, {
+        timeZone: zone,
+        dailyAt: { hour: 7, minute: 0 },
+      });
+      await notifee.createTriggerNotification(notification, trigger);
+
+      const rings: string[] = [];
+      let clock = now;
+      for (let day = 0; day < days; day++) {
+        const ring = store.nextRing(clock);
+        rings.push(local(ring, zone));
+        // The app runs just after the ring (the delivery event), and again at noon.
+        clock = ring + 5000;
+        await android.realignDaily(clock);
+        clock = ring + 5 * 3_600_000;
+        await android.realignDaily(clock);
+      }
+      expect(rings.every((r) => r.endsWith(', 07:00'))).toBe(true);
+      // One ring per calendar day, none skipped or doubled.
+      expect(new Set(rings.map((r) => r.slice(0, 10))).size).toBe(days);
+    });
+
+    it('without realignment notifee drifts an hour after the change', () => {
+      // What the fake stands for: 07:00 CET on 2026-03-28, stepped by whole days.
+      const first = Date.parse('2026-03-28T07:00:00+01:00');
+      const ring = android.notifeeNextRing(first, first + 60_000);
+      expect(local(ring, 'Europe/Paris')).toBe('29/03/2026, 08:00');
+      expect(android.notifeeNextRing(first, first)).toBe(first);
+    });
+
+    it('leaves the first ring at the moment it was given, even an hour off the clock', async () => {
+      const store = notifeeStore();
+      // Set at 07:30 on the 28th for 07:00: the first ring is 24 h on, 08:00 CEST.
+      const first = new Date(Date.parse('2026-03-28T07:00:00+01:00') + 86_400_000);
+      const { notification, trigger } = android.toNotifee(ALARM_NOTIFICATION, first, {
+        timeZone: 'Europe/Paris',
+        dailyAt: { hour: 7, minute: 0 },
+      });
+      await notifee.createTriggerNotification(notification, trigger);
+      mocked.createTriggerNotification.mockClear();
+      await android.realignDaily(Date.parse('2026-03-28T12:00:00+01:00'));
+      expect(mocked.createTriggerNotification).not.toHaveBeenCalled();
+      expect(store.timestamp).toBe(first.getTime());
+    });
+
+    it('leaves one-off alarms alone', async () => {
+      notifeeStore();
+      const { notification, trigger } = android.toNotifee(ALARM_NOTIFICATION, new Date(0), {
+        timeZone: 'Europe/Paris',
+        dailyAt: null,
+      });
+      await notifee.createTriggerNotification(notification, trigger);
+      mocked.createTriggerNotification.mockClear();
+      await android.realignDaily(Date.parse('2026-06-10T12:00:00Z'));
       expect(mocked.createTriggerNotification).not.toHaveBeenCalled();
     });
   });

@@ -36,21 +36,35 @@ function opened(notification: Notification | undefined): void {
   setup.onOpened(typeof payload === 'string' ? payload : undefined);
 }
 
+const DAY_MS = 86_400_000;
+
 /**
- * The scheduler's own daily repetition adds 24 hours of elapsed time, which drifts an hour off
- * the time of day across a daylight-saving change. Each daily notification carries its time of
- * day and zone, so whenever the app runs after a ring the next one is put back on the clock.
- * The first ring keeps the moment it was given.
+ * The moment of a daily trigger's next ring as notifee works it out: it never rewrites the
+ * stored timestamp, but steps from it by whole days until it is no longer before now
+ * (core library, `app.notifee.core.model.a#a()`: `while (t < System.currentTimeMillis())
+ * t += 86400000`, called from `app.notifee.core.b` before each re-arm).
+ */
+export function notifeeNextRing(stored: number, now: number): number {
+  if (stored >= now) return stored;
+  return stored + Math.ceil((now - stored) / DAY_MS) * DAY_MS;
+}
+
+/**
+ * notifee's daily repetition adds 24 hours of elapsed time, which drifts an hour off the time
+ * of day after a daylight-saving change. Each daily notification carries its time of day and
+ * zone; whenever the app runs (start-up, and just after each ring) the ring notifee will make
+ * next is compared with the wanted local time, and the trigger is created afresh on that time
+ * when they differ. The first ring keeps the moment it was given.
  */
 export async function realignDaily(now: number = Date.now()): Promise<void> {
   for (const { notification, trigger } of await notifee.getTriggerNotifications()) {
     const data = notification.data ?? {};
     if (data.lb_daily !== '1' || trigger.type !== TriggerType.TIMESTAMP) continue;
-    // Not yet moved on by the scheduler after a ring, or still the first ring: leave it.
-    if (trigger.timestamp <= now || trigger.timestamp === Number(data.lb_first)) continue;
+    const next = notifeeNextRing(trigger.timestamp, now);
+    if (next === trigger.timestamp && next === Number(data.lb_first)) continue;
     const time = { hour: Number(data.lb_hour), minute: Number(data.lb_minute) };
     const want = nextTimeOfDay(time, new Date(now), String(data.lb_zone)).getTime();
-    if (want === trigger.timestamp) continue;
+    if (want === next) continue;
     await notifee.createTriggerNotification(notification, { ...trigger, timestamp: want });
   }
 }
@@ -58,7 +72,8 @@ export async function realignDaily(now: number = Date.now()): Promise<void> {
 async function onEvent({ type, detail }: Event, background: boolean): Promise<void> {
   if (type === EventType.PRESS) opened(detail.notification);
   if (type === EventType.DELIVERED && detail.notification?.data?.lb_daily === '1') {
-    // The scheduler moves a repeating notification on only after showing it.
+    // notifee re-arms a repeating trigger only after showing it (`app.notifee.core.b`, the
+    // display future then the re-arm); a trigger created before that would be set over.
     await new Promise((resolve) => setTimeout(resolve, background ? 5000 : 3000));
     await realignDaily().catch(() => undefined);
   }
