@@ -1,0 +1,31 @@
+/**
+ * Which checks check:android runs. To add a feature's checks, write them in a file of their
+ * own in this folder and add one entry (and its import) to the list it belongs in.
+ */
+import { checkComponents } from './components';
+import { checkEasProfiles } from './eas';
+import { checkGradle } from './gradle';
+import { checkIdentity } from './identity';
+import { checkLibraryPatches } from './library-patches';
+import { checkNetworkSecurity } from './network-security';
+import { checkPermissions } from './permissions';
+import type { ProjectCheck } from './project';
+import { checkResources } from './resources';
+import type { Check } from './runner';
+
+/** Run, in this order, on each generated project (development and release) in its section. */
+export const PROJECT_CHECKS: ProjectCheck[] = [
+  checkIdentity,
+  checkPermissions,
+  checkComponents,
+  checkNetworkSecurity,
+  checkResources,
+  checkGradle,
+];
+
+/** Checks that need no generated project, each in a section of its own, after the others. */
+export const STANDALONE_SECTIONS: { title: string; run: (check: Check) => void | Promise<void> }[] =
+  [
+    { title: 'audio library fixes', run: checkLibraryPatches },
+    { title: 'EAS build profiles (eas.json)', run: checkEasProfiles },
+  ];
