@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { PlayerPageState } from '@/player/player-state';
+import { Overlays } from '@/ui/overlays';
 import { NOTIFICATIONS_REFUSED, WakeAlarm } from './alarm';
 import { AlarmSheet, showAlarmSheet } from './alarm-sheet';
 import { FakeScheduler } from './fake-scheduler';
@@ -197,16 +197,16 @@ describe('AlarmSheet', () => {
 });
 
 describe('showAlarmSheet', () => {
-  it('"Turn off" switches the alarm off and closes the page’s sheet', async () => {
+  it('"Turn off" switches the alarm off and closes the sheet', async () => {
     const { wakeAlarm } = require('./alarm') as typeof import('./alarm');
-    const page = new PlayerPageState();
+    const overlays = new Overlays();
     wakeAlarm.time.value = { hour: 6, minute: 0 };
-    showAlarmSheet(page);
-    const sheet = page.sheet.value!;
+    showAlarmSheet(overlays);
+    const sheet = overlays.sheet.value!;
     expect(sheet.key).toBe('alarm');
-    render(sheet.render(() => page.closeSheet('alarm')));
+    render(sheet.render(() => overlays.closeSheet('alarm')));
     fireEvent.press(screen.getByRole('button', { name: 'Turn off' }));
-    await waitFor(() => expect(page.sheet.value).toBeNull());
+    await waitFor(() => expect(overlays.sheet.value).toBeNull());
     expect(wakeAlarm.time.value).toBeNull();
   });
 });

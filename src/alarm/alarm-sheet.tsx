@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors, filledButton, filledButtonLabel, fonts, withOpacity, ACCENT } from '@/app/theme';
 import { useUses24HourClock } from '@/platform/locale-clock';
 import { TimePicker, timePickerInline } from '@/platform/time-picker';
-import type { PlayerPageState } from '@/player/player-state';
+import type { Overlays } from '@/ui/overlays';
 import { wakeAlarm, type TimeOfDay, type WakeAlarm } from './alarm';
 import { formatTimeOfDay } from './time-format';
 
@@ -153,8 +153,8 @@ export function AlarmSheet({ close, alarm = wakeAlarm }: AlarmSheetProps) {
 }
 
 /** Opens the alarm sheet on the player page; its state starts afresh at each opening. */
-export function showAlarmSheet(page: PlayerPageState): void {
-  page.openSheet({ key: 'alarm', render: (close) => <AlarmSheet close={close} /> });
+export function showAlarmSheet(overlays: Pick<Overlays, 'openSheet'>): void {
+  overlays.openSheet({ key: 'alarm', render: (close) => <AlarmSheet close={close} /> });
 }
 
 const styles = StyleSheet.create({

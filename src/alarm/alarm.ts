@@ -7,9 +7,9 @@ import type { NotificationScheduler, ScheduledNotification } from '@/platform/no
 import { preferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences.types';
 import { radio } from '@/radio/radio';
-import { nextAt, type TimeOfDay } from './next-at';
+import { nextAt, type TimeOfDay } from '@/lib/next-at';
 
-export type { TimeOfDay } from './next-at';
+export type { TimeOfDay } from '@/lib/next-at';
 
 export const ALARM_ID = '7';
 export const ALARM_PAYLOAD = 'alarm';

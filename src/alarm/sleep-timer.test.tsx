@@ -182,11 +182,11 @@ describe('showSleepTimer', () => {
     const page = new PlayerPageState();
     let closed = false;
     void showSleepTimer(page).then(() => (closed = true));
-    const sheet = page.sheet.value!;
-    render(sheet.render(() => page.closeSheet(sheet.key)));
+    const sheet = page.overlays.sheet.value!;
+    render(sheet.render(() => page.overlays.closeSheet(sheet.key)));
     fireEvent.press(screen.getByRole('button', { name: '45 minutes' }));
     expect(shown(page)).toBe('45:00');
-    expect(page.sheet.value).toBeNull();
+    expect(page.overlays.sheet.value).toBeNull();
     await act(async () => {});
     expect(closed).toBe(true);
     page.dispose();

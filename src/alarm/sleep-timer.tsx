@@ -51,7 +51,7 @@ export function setSleepTimer(page: PlayerPageState, minutes: number): void {
 /** Opens the sleep timer's sheet; resolves when it closes. */
 export function showSleepTimer(page: PlayerPageState): Promise<void> {
   return new Promise((resolve) => {
-    page.openSheet({
+    page.overlays.openSheet({
       key: 'sleep',
       onClosed: resolve,
       render: (close) => (

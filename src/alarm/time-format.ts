@@ -1,4 +1,4 @@
-import type { TimeOfDay } from './next-at';
+import type { TimeOfDay } from '@/lib/next-at';
 
 /** A time of day in the phone's clock style: "07:00" on the 24-hour clock, "7:00 AM" otherwise. */
 export function formatTimeOfDay(time: TimeOfDay, uses24Hour: boolean): string {

@@ -4,15 +4,9 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArticleScreen } from '@/news/article-page';
-import type { Post } from '@/news/news';
+import type { RootStackParamList } from './routes';
 import { PlayerAfterSplash, SplashPage } from './splash';
 import { navigationTheme } from './theme';
-
-export type RootStackParamList = {
-  Splash: undefined;
-  Player: undefined;
-  Article: { post: Post };
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

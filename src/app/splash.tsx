@@ -12,9 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { logoImage } from '@/player/images';
+import { logoImage } from '@/ui/images';
 import { PlayerPage } from '@/player/player-page';
-import type { RootStackParamList } from './app-root';
+import type { RootStackParamList } from './routes';
 import { colors, fonts } from './theme';
 
 export const INTRO_MS = 600;

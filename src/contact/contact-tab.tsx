@@ -14,7 +14,7 @@ import {
 import { settings } from '@/app/settings';
 import { ACCENT, colors, filledButton, filledButtonLabel, fonts, withOpacity } from '@/app/theme';
 import { openUrl } from '@/platform/url-launcher';
-import { GlassChip, glass } from '@/player/glass';
+import { GlassChip, glass } from '@/ui/glass';
 import { sendContact } from './contact';
 
 const accent = withOpacity(ACCENT, 1);

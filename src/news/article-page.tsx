@@ -15,12 +15,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/app-root';
+import type { RootStackParamList } from '@/app/routes';
 import { settings } from '@/app/settings';
 import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
 import { shareText } from '@/platform/share-sheet';
 import { openUrl } from '@/platform/url-launcher';
-import { showHint, tooltipRef } from '@/player/tooltip';
+import { showHint, tooltipRef } from '@/ui/tooltip';
 import { useHistoryEntry } from './article-history';
 import { parseHtml, type HtmlBlock, type HtmlRun } from './html';
 import type { Post } from './news';

@@ -173,7 +173,7 @@ describe('NewsTab', () => {
 });
 
 describe('PostImage', () => {
-  const { coverImage } = jest.requireActual('@/player/images');
+  const { coverImage } = jest.requireActual('@/ui/images');
   const picture = () => screen.UNSAFE_getByType(Image);
 
   it.each([

@@ -5,13 +5,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/app-root';
+import type { RootStackParamList } from '@/app/routes';
 import { ACCENT, colors, fonts } from '@/app/theme';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
-import { glass } from '@/player/glass';
-import { coverImage } from '@/player/images';
-import { PullRefreshList } from '@/player/pull-refresh';
+import { glass } from '@/ui/glass';
+import { coverImage } from '@/ui/images';
+import { PullRefreshList } from '@/ui/pull-refresh';
 import { fetchPosts, formatDate, type Post } from './news';
 
 export const NEWS_FAILED = "Couldn't load news. Pull down to retry.";

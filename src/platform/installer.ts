@@ -3,8 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 
 import { sha256Hex } from '@/lib/sha256';
-import type { InstallEvent } from '@/update/update';
-import type { PackageInstaller } from './installer.types';
+import type { InstallEvent, PackageInstaller } from './installer.types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;

@@ -1,4 +1,24 @@
-import type { InstallEvent } from '@/update/update';
+/** The installer's statuses, in the order of their codes 0 to 9. */
+export const INSTALL_STATUSES = [
+  'DOWNLOADING',
+  'INSTALLING',
+  'INSTALLATION_DONE',
+  'ALREADY_RUNNING_ERROR',
+  'INSTALLATION_ERROR',
+  'PERMISSION_NOT_GRANTED_ERROR',
+  'INTERNAL_ERROR',
+  'DOWNLOAD_ERROR',
+  'CHECKSUM_ERROR',
+  'CANCELED',
+] as const;
+
+export type InstallStatus = (typeof INSTALL_STATUSES)[number];
+
+export interface InstallEvent {
+  status: InstallStatus;
+  /** With DOWNLOADING, the percentage downloaded as a decimal text. */
+  value?: string;
+}
 
 export interface InstallRequest {
   url: string;

@@ -1,6 +1,5 @@
 import { sha256Hex } from '@/lib/sha256';
-import type { InstallEvent } from '@/update/update';
-import type { PackageInstaller } from './installer.types';
+import type { InstallEvent, PackageInstaller } from './installer.types';
 
 let running = false;
 

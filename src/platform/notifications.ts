@@ -12,7 +12,7 @@ import notifee, {
   type TimestampTrigger,
 } from '@notifee/react-native';
 
-import { nextTimeOfDay } from '@/alarm/next-at';
+import { nextTimeOfDay } from '@/lib/next-at';
 import type {
   NotificationScheduler,
   NotificationSetup,

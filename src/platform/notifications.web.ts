@@ -1,4 +1,4 @@
-import { nextTimeOfDay } from '@/alarm/next-at';
+import { nextTimeOfDay } from '@/lib/next-at';
 import type {
   NotificationScheduler,
   NotificationSetup,

@@ -1,5 +1,5 @@
 import { askBatteryExemption, BATTERY_ASKED } from './battery';
-import { PlayerPageState } from './player-state';
+import { Overlays } from '@/ui/overlays';
 
 function setup(isExempt: () => Promise<unknown>, asked: boolean | null = null) {
   const store = new Map<string, boolean>();
@@ -18,7 +18,7 @@ function setup(isExempt: () => Promise<unknown>, asked: boolean | null = null) {
       return m === 'isExempt' ? isExempt() : undefined;
     }),
   };
-  const page = new PlayerPageState();
+  const page = new Overlays();
   return { store, calls, prefs, channel, page };
 }
 

@@ -3,7 +3,7 @@ import { batteryChannel } from '@/platform/battery';
 import type { BatteryChannel } from '@/platform/battery.types';
 import { preferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences.types';
-import type { PlayerPageState } from './player-state';
+import type { Overlays } from '@/ui/overlays';
 
 export const BATTERY_ASKED = 'battery_asked';
 
@@ -20,7 +20,7 @@ export const BATTERY_DIALOG = {
  * The flag is stored before the dialog shows, so whatever the listener does it never shows again.
  */
 export async function askBatteryExemption(
-  page: PlayerPageState,
+  overlays: Pick<Overlays, 'showDialog' | 'disposed'>,
   deps: { prefs?: Pick<Preferences, 'getBool' | 'setBool'>; channel?: BatteryChannel } = {},
 ): Promise<void> {
   const prefs = deps.prefs ?? preferences;
@@ -36,8 +36,8 @@ export async function askBatteryExemption(
     // true or no answer: exempt already; anything but a plain false: the platform cannot tell.
     if (exempt !== false) return;
     await prefs.setBool(BATTERY_ASKED, true);
-    if (page.disposed) return;
-    const answer = await page.showDialog(BATTERY_DIALOG);
+    if (overlays.disposed) return;
+    const answer = await overlays.showDialog(BATTERY_DIALOG);
     if (answer === 'Allow') channel.invokeMethod('request').catch(() => undefined);
   } catch {
     // A store that cannot be read or written: the question simply is not asked this time.

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet } from 'react-native';
 import { colors } from '@/app/theme';
 import { favourites } from '@/favourites/favourites';
 import type { Track } from '@/radio/track';
-import { showHint, tooltipRef } from './tooltip';
-import { useSelected } from './use-selected';
+import { showHint, tooltipRef } from '@/ui/tooltip';
+import { useSelected } from '@/lib/use-selected';
 
 /**
  * The favourite toggle for one song: a filled accent heart when it is a favourite, an outlined

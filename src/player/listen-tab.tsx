@@ -25,14 +25,14 @@ import type { Track } from '@/radio/track';
 import { askBatteryExemption } from './battery';
 import { Beat, OnAirDot, PulseRings } from './beat';
 import { Footer } from './footer';
-import { Cover, glass } from './glass';
+import { Cover, glass } from '@/ui/glass';
 import { Heart } from './heart';
-import { logoImage } from './images';
+import { logoImage } from '@/ui/images';
 import { type PlayerPageState, usePlayerPage } from './player-state';
 import { countRender } from './render-count';
 import { share } from './share';
-import { showHint, tooltipRef } from './tooltip';
-import { useSelected } from './use-selected';
+import { showHint, tooltipRef } from '@/ui/tooltip';
+import { useSelected } from '@/lib/use-selected';
 
 const accent = withOpacity(ACCENT, 1);
 
@@ -64,7 +64,7 @@ export function togglePlay(page: PlayerPageState): void {
     void radio.stop();
   } else {
     void radio.play();
-    void askBatteryExemption(page);
+    void askBatteryExemption(page.overlays);
   }
 }
 
@@ -144,7 +144,7 @@ function IconButton({
 function ShareButton() {
   const page = usePlayerPage();
   return (
-    <IconButton label="Share what's playing" onPress={() => void share(page)}>
+    <IconButton label="Share what's playing" onPress={() => void share(page.overlays)}>
       <MaterialIcons name="share" size={22} color={colors.dim} />
     </IconButton>
   );
@@ -159,7 +159,7 @@ function AlarmButton() {
     ? `Wake-up alarm set for ${formatTimeOfDay(time, uses24Hour)}`
     : 'Wake-up alarm';
   return (
-    <IconButton key={label} label={label} onPress={() => showAlarmSheet(page)}>
+    <IconButton key={label} label={label} onPress={() => showAlarmSheet(page.overlays)}>
       <MaterialIcons
         name={time ? 'alarm-on' : 'alarm'}
         size={22}

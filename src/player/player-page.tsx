@@ -12,10 +12,10 @@ import { getPackageInfo } from '@/platform/package-info';
 import { openUrl } from '@/platform/url-launcher';
 import { checkForUpdate } from '@/update/update-flow';
 import { Beat } from './beat';
-import { GlassLooks } from './glass';
+import { GlassLooks } from '@/ui/glass';
 import { hiddenTabStyle } from './hidden-tab';
 import { BeatContext, ListenTab } from './listen-tab';
-import { DialogHost, SheetHost, SnackHost } from './overlays';
+import { DialogHost, SheetHost, SnackHost } from '@/ui/overlays';
 import { PlayerPageContext, PlayerPageState } from './player-state';
 import { RecentTab } from './recent-tab';
 import { whenReduceMotion } from './reduce-motion';
@@ -55,11 +55,11 @@ export function PlayerPage() {
         <View style={styles.screen}>
           <SafeAreaView edges={['top', 'left', 'right']} style={styles.body}>
             <Tabs page={page} />
-            <SnackHost page={page} />
+            <SnackHost overlays={page.overlays} />
           </SafeAreaView>
           <BottomNav page={page} />
-          <SheetHost page={page} />
-          <DialogHost page={page} />
+          <SheetHost overlays={page.overlays} />
+          <DialogHost overlays={page.overlays} />
         </View>
       </BeatContext.Provider>
     </PlayerPageContext.Provider>

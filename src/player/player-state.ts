@@ -1,41 +1,11 @@
-import type { ReactElement } from 'react';
 import { createContext, useContext } from 'react';
 
 import { Observable } from '@/lib/observable';
-
-export interface DialogButton {
-  label: string;
-  /** The emphasised (filled) button. */
-  primary?: boolean;
-}
-
-export interface DialogRequest {
-  /** Name of an icon from @expo/vector-icons' MaterialIcons, shown above the title. */
-  icon?: string;
-  /** Colour of the icon; the accent when absent. */
-  iconColor?: string;
-  title: string;
-  text: string;
-  buttons: DialogButton[];
-}
-
-export interface OpenDialog extends DialogRequest {
-  /** Called with the chosen button's label, or null when the dialog is dismissed. */
-  resolve: (label: string | null) => void;
-}
-
-/** A bottom sheet: `render` builds its content and gets the function that closes it. */
-export interface SheetRequest {
-  key: string;
-  render: (close: () => void) => ReactElement;
-  /** Called once when the sheet goes away, however it was closed. */
-  onClosed?: () => void;
-}
+import { Overlays } from '@/ui/overlays';
 
 /**
  * Page-level state of the player page: the shown tab, the Recent tab's view, the footer's
- * version and download bar, the sleep timer's fields, and the page's overlays (one sheet,
- * one dialog, one snack bar message at a time).
+ * version and download bar, the sleep timer's fields, and the page's overlays.
  */
 export class PlayerPageState {
   readonly tab = new Observable<number>(0);
@@ -50,47 +20,14 @@ export class PlayerPageState {
   sleepEnd: number | undefined;
   sleepTicker: ReturnType<typeof setInterval> | undefined;
 
-  readonly snackMessage = new Observable<{ text: string; seq: number } | null>(null);
-  readonly dialog = new Observable<OpenDialog | null>(null);
-  readonly sheet = new Observable<SheetRequest | null>(null);
-  private _snackSeq = 0;
-  disposed = false;
+  readonly overlays = new Overlays();
 
-  /** Shows a short message at the bottom of the screen. */
-  snack(text: string): void {
-    this.snackMessage.value = { text, seq: ++this._snackSeq };
-  }
-
-  /** Shows a dialog; resolves with the chosen button's label, or null when dismissed. */
-  showDialog(request: DialogRequest): Promise<string | null> {
-    this.dialog.value?.resolve(null);
-    return new Promise((resolve) => {
-      const open: OpenDialog = {
-        ...request,
-        resolve: (label) => {
-          if (this.dialog.value === open) this.dialog.value = null;
-          resolve(label);
-        },
-      };
-      this.dialog.value = open;
-    });
-  }
-
-  openSheet(request: SheetRequest): void {
-    const previous = this.sheet.value;
-    this.sheet.value = request;
-    previous?.onClosed?.();
-  }
-
-  closeSheet(key?: string): void {
-    const open = this.sheet.value;
-    if (!open || (key !== undefined && open.key !== key)) return;
-    this.sheet.value = null;
-    open.onClosed?.();
+  get disposed(): boolean {
+    return this.overlays.disposed;
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.overlays.dispose();
     if (this.sleepTicker !== undefined) clearInterval(this.sleepTicker);
     this.sleepTicker = undefined;
   }

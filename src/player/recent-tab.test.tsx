@@ -7,7 +7,7 @@ import { favourites } from '@/favourites/favourites';
 import { Track } from '@/radio/track';
 import { FakeRadio } from '../../test/fake-radio';
 import { Heart } from './heart';
-import { SheetHost } from './overlays';
+import { SheetHost } from '@/ui/overlays';
 import { PlayerPageContext, PlayerPageState } from './player-state';
 import { RecentTab } from './recent-tab';
 
@@ -36,7 +36,7 @@ function renderTab() {
   render(
     <PlayerPageContext.Provider value={page}>
       <RecentTab />
-      <SheetHost page={page} />
+      <SheetHost overlays={page.overlays} />
     </PlayerPageContext.Provider>,
   );
   return page;
@@ -136,7 +136,7 @@ describe('Recent tab', () => {
       mockRadio.recent.value = [mira, fen];
     });
     await act(async () => fireEvent.press(row(/^Blue Sky/).heart));
-    expect(page.sheet.value).toBeNull();
+    expect(page.overlays.sheet.value).toBeNull();
     expect(row(/^Blue Sky/).heart.props.accessibilityLabel).toBe('Remove from favourites');
     expect(row(/^Low Tide/).heart.props.accessibilityLabel).toBe('Add to favourites');
     expect(stored()).toEqual([
@@ -160,7 +160,7 @@ describe('Recent tab', () => {
       mockRadio.recent.value = [mira];
     });
     fireEvent.press(row(/^Blue Sky/).main);
-    expect(page.sheet.value?.key).toBe('song-options');
+    expect(page.overlays.sheet.value?.key).toBe('song-options');
     const sheet = within(screen.getByTestId('song-options'));
     expect(sheet.getByRole('heading', { name: 'Blue Sky' })).toBeTruthy();
     expect(sheet.getByText('Mira')).toBeTruthy();
@@ -174,12 +174,12 @@ describe('Recent tab', () => {
       'http://127.0.0.1:8787/youtube/results?search_query=Mira+Blue+Sky',
     );
     // The searches leave the sheet open.
-    expect(page.sheet.value?.key).toBe('song-options');
+    expect(page.overlays.sheet.value?.key).toBe('song-options');
 
     await act(async () =>
       fireEvent.press(sheet.getByRole('button', { name: 'Add to favourites' })),
     );
-    expect(page.sheet.value).toBeNull();
+    expect(page.overlays.sheet.value).toBeNull();
     expect(screen.queryByTestId('song-options')).toBeNull();
     expect(favourites.contains(mira)).toBe(true);
     expect(row(/^Blue Sky/).heart.props.accessibilityLabel).toBe('Remove from favourites');

@@ -7,10 +7,10 @@ import { favourites } from '@/favourites/favourites';
 import { useObservable } from '@/lib/use-observable';
 import { radio } from '@/radio/radio';
 import type { Track } from '@/radio/track';
-import { cover, GlassChip } from './glass';
+import { cover, GlassChip } from '@/ui/glass';
 import { Heart } from './heart';
 import { usePlayerPage, type PlayerPageState } from './player-state';
-import { PullRefreshList } from './pull-refresh';
+import { PullRefreshList } from '@/ui/pull-refresh';
 import { timeAgo } from './time-ago';
 
 const SPOTIFY_GREEN = '#1DB954';
@@ -136,7 +136,7 @@ function SongRow({
  */
 export function songOptions(page: PlayerPageState, track: Track): void {
   const favourite = favourites.contains(track);
-  page.openSheet({
+  page.overlays.openSheet({
     key: 'song-options',
     render: (close) => <SongOptions track={track} favourite={favourite} close={close} />,
   });

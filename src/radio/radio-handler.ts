@@ -12,7 +12,7 @@ import type { ProcessingState, StreamPlayer } from '@/platform/stream-player.typ
 
 import { isObject, itunesArt, itunesSearchUrl, upgradeArt } from './artwork';
 import { getJson, mergeHistory, parseFeed } from './feed';
-import type { PlayerState, RadioApi } from './radio';
+import type { PlayerState, RadioApi } from './radio-api';
 import { Track, splitSong } from './track';
 
 const POLL_MS = 20_000;

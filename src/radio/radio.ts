@@ -1,28 +1,11 @@
 import { Observable } from '@/lib/observable';
 import { configureAudioService } from '@/platform/audio-service';
-import type { ProcessingState } from '@/platform/stream-player.types';
 
+import type { PlayerState, RadioApi } from './radio-api';
 import { RadioHandler } from './radio-handler';
 import type { Track } from './track';
 
-export type { ProcessingState };
-export interface PlayerState {
-  processingState: ProcessingState;
-  playing: boolean;
-}
-
-export interface RadioApi {
-  readonly wantPlaying: Observable<boolean>;
-  readonly current: Observable<Track | null>;
-  readonly recent: Observable<readonly Track[]>;
-  /** The stream player's latest reported state; null before its first report. */
-  readonly player: { readonly state: Observable<PlayerState | null> };
-  play(): Promise<void>;
-  stop(): Promise<void>;
-  refresh(): Promise<void>;
-  /** The stream's output volume, 0..1 (fades); it stays set across stops and reconnections. */
-  setVolume(volume: number): void;
-}
+export type { PlayerState, ProcessingState, RadioApi } from './radio-api';
 
 /** Stands in until start-up has built the handler, so that early readers see a stopped station. */
 class Idle implements RadioApi {

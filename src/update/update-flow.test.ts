@@ -1,5 +1,6 @@
-import { PlayerPageState } from '@/player/player-state';
+import { Observable } from '@/lib/observable';
 import type { InstallListener, InstallRequest } from '@/platform/installer.types';
+import { Overlays } from '@/ui/overlays';
 import type { InstallEvent } from './update';
 import { checkForUpdate, installUpdate, type UpdateDeps } from './update-flow';
 
@@ -21,17 +22,23 @@ function deps(manifest: () => Promise<unknown>, overrides: Partial<UpdateDeps> =
   return { d, installs, urls };
 }
 
+/** The screen the offer shows on: its overlays and the footer's download bar. */
+class View {
+  readonly overlays = new Overlays();
+  readonly downloadProgress = new Observable<number | undefined>(undefined);
+}
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const offer = { build: 42, version: '1.1.0', apk: 'https://site.example/lumbrook.apk' };
 
 describe('checkForUpdate', () => {
   it('offers a newer build and installs it on "Update"', async () => {
-    const page = new PlayerPageState();
+    const page = new View();
     const { d, installs, urls } = deps(async () => ({ ...offer, notes: 'Faster start' }));
     const done = checkForUpdate(page, d);
     await settle();
     expect(urls).toEqual(['https://site.example/app/version.json?t=1766000000000']);
-    const dialog = page.dialog.value!;
+    const dialog = page.overlays.dialog.value!;
     expect(dialog.title).toBe('Update available: 1.1.0');
     expect(dialog.text).toBe('Faster start');
     expect(dialog.buttons.map((b) => b.label)).toEqual(['Later', 'Update']);
@@ -50,12 +57,12 @@ describe('checkForUpdate', () => {
     ['"Later"', 'Later'],
     ['dismissing', null],
   ])('%s downloads nothing', async (_n, answer) => {
-    const page = new PlayerPageState();
+    const page = new View();
     const { d, installs } = deps(async () => offer);
     const done = checkForUpdate(page, d);
     await settle();
-    expect(page.dialog.value?.text).toBe('A new version of Lumbrook is ready.');
-    page.dialog.value!.resolve(answer);
+    expect(page.overlays.dialog.value?.text).toBe('A new version of Lumbrook is ready.');
+    page.overlays.dialog.value!.resolve(answer);
     await done;
     expect(installs).toHaveLength(0);
   });
@@ -67,25 +74,25 @@ describe('checkForUpdate', () => {
     ['an apk that is not a text', async () => ({ ...offer, apk: null })],
     ['a non-https package', async () => ({ ...offer, apk: 'http://evil.example/x.apk' })],
   ])('shows nothing for %s', async (_n, manifest) => {
-    const page = new PlayerPageState();
+    const page = new View();
     await checkForUpdate(page, deps(manifest).d);
-    expect(page.dialog.value).toBeNull();
-    expect(page.snackMessage.value).toBeNull();
+    expect(page.overlays.dialog.value).toBeNull();
+    expect(page.overlays.snackMessage.value).toBeNull();
   });
 
   it('shows nothing when the page is gone before the manifest arrives', async () => {
-    const page = new PlayerPageState();
-    page.dispose();
+    const page = new View();
+    page.overlays.dispose();
     await checkForUpdate(page, deps(async () => offer).d);
-    expect(page.dialog.value).toBeNull();
+    expect(page.overlays.dialog.value).toBeNull();
   });
 
   it('passes the manifest checksum to the installer', async () => {
-    const page = new PlayerPageState();
+    const page = new View();
     const { d, installs } = deps(async () => ({ ...offer, sha256: 'f'.repeat(64) }));
     const done = checkForUpdate(page, d);
     await settle();
-    page.dialog.value!.resolve('Update');
+    page.overlays.dialog.value!.resolve('Update');
     await done;
     expect(installs[0].request.sha256).toBe('f'.repeat(64));
   });
@@ -93,7 +100,7 @@ describe('checkForUpdate', () => {
 
 describe('installUpdate', () => {
   function start() {
-    const page = new PlayerPageState();
+    const page = new View();
     let listener!: InstallListener;
     installUpdate(page, 'https://site.example/a.apk', undefined, {
       install: (_r, l) => {
@@ -113,7 +120,7 @@ describe('installUpdate', () => {
     emit({ status: 'INSTALLING' });
     seen.push(page.downloadProgress.value);
     expect(seen).toEqual([0, 0, 0.37, 1, undefined]);
-    expect(page.snackMessage.value).toBeNull();
+    expect(page.overlays.snackMessage.value).toBeNull();
   });
 
   it.each(['DOWNLOAD_ERROR', 'CHECKSUM_ERROR', 'INSTALLATION_ERROR', 'CANCELED'] as const)(
@@ -123,7 +130,7 @@ describe('installUpdate', () => {
       emit({ status: 'DOWNLOADING', value: '50' });
       emit({ status });
       expect(page.downloadProgress.value).toBeUndefined();
-      expect(page.snackMessage.value?.text).toBe(`Update failed: ${status}`);
+      expect(page.overlays.snackMessage.value?.text).toBe(`Update failed: ${status}`);
     },
   );
 
@@ -131,6 +138,6 @@ describe('installUpdate', () => {
     const { page, listener } = start();
     listener().onError(new Error('channel closed'));
     expect(page.downloadProgress.value).toBeUndefined();
-    expect(page.snackMessage.value?.text).toBe('Update failed');
+    expect(page.overlays.snackMessage.value?.text).toBe('Update failed');
   });
 });

@@ -3,8 +3,9 @@ import { install } from '@/platform/installer';
 import type { PackageInstaller } from '@/platform/installer.types';
 import { getPackageInfo } from '@/platform/package-info';
 import type { PackageInfoSource } from '@/platform/package-info.types';
-import type { PlayerPageState } from '@/player/player-state';
 import { getJson } from '@/radio/feed';
+import type { Observable } from '@/lib/observable';
+import type { Overlays } from '@/ui/overlays';
 import { manifestUrl, readManifest, stepFor } from './update';
 
 export const APK_FILE_NAME = 'lumbrook.apk';
@@ -18,6 +19,13 @@ export interface UpdateDeps {
   siteUrl: string;
 }
 
+/** What the update offer needs of the screen it shows on. */
+export interface UpdateView {
+  overlays: Pick<Overlays, 'showDialog' | 'snack' | 'disposed'>;
+  /** Set to 0..1 while the package downloads and back to undefined when it ends. */
+  downloadProgress: Observable<number | undefined>;
+}
+
 const realDeps = (): UpdateDeps => ({
   getJson,
   getPackageInfo,
@@ -29,20 +37,20 @@ const realDeps = (): UpdateDeps => ({
 
 /** Offers a newer build from the station's site; every failure before the dialog is silent. */
 export async function checkForUpdate(
-  page: PlayerPageState,
+  view: UpdateView,
   deps: UpdateDeps = realDeps(),
 ): Promise<void> {
   try {
     const info = await deps.getPackageInfo();
     const json = await deps.getJson(manifestUrl(deps.siteUrl, deps.now()));
     const offer = readManifest(json, info.buildNumber, { requireHttps: deps.requireHttps });
-    if (!offer || page.disposed) return;
-    const answer = await page.showDialog({
+    if (!offer || view.overlays.disposed) return;
+    const answer = await view.overlays.showDialog({
       title: `Update available: ${offer.version}`,
       text: offer.notes,
       buttons: [{ label: 'Later' }, { label: 'Update', primary: true }],
     });
-    if (answer === 'Update') installUpdate(page, offer.apk, offer.sha256, deps);
+    if (answer === 'Update') installUpdate(view, offer.apk, offer.sha256, deps);
   } catch {
     // No package information, no connection, a bad manifest: nothing to offer this time.
   }
@@ -50,22 +58,22 @@ export async function checkForUpdate(
 
 /** Downloads and installs the package, showing its progress in the footer. Returns at once. */
 export function installUpdate(
-  page: PlayerPageState,
+  view: UpdateView,
   url: string,
   sha256?: string,
   deps: Pick<UpdateDeps, 'install'> = realDeps(),
 ): void {
-  page.downloadProgress.value = 0;
+  view.downloadProgress.value = 0;
   const end = (message?: string) => {
-    page.downloadProgress.value = undefined;
-    if (message && !page.disposed) page.snack(message);
+    view.downloadProgress.value = undefined;
+    if (message && !view.overlays.disposed) view.overlays.snack(message);
   };
   deps.install(
     { url, fileName: APK_FILE_NAME, sha256 },
     {
       onEvent: (event) => {
         const step = stepFor(event);
-        if (step.kind === 'progress') page.downloadProgress.value = step.fraction;
+        if (step.kind === 'progress') view.downloadProgress.value = step.fraction;
         else end(step.kind === 'failed' ? step.message : undefined);
       },
       onError: () => end('Update failed'),

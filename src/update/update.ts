@@ -1,28 +1,10 @@
 /** The update manifest and its rules; pure, so it runs in plain Node. */
 
+import type { InstallEvent } from '@/platform/installer.types';
+
+export type { InstallEvent, InstallStatus } from '@/platform/installer.types';
+
 export const DEFAULT_NOTES = 'A new version of Lumbrook is ready.';
-
-/** The installer's statuses, in the order of their codes 0 to 9. */
-export const INSTALL_STATUSES = [
-  'DOWNLOADING',
-  'INSTALLING',
-  'INSTALLATION_DONE',
-  'ALREADY_RUNNING_ERROR',
-  'INSTALLATION_ERROR',
-  'PERMISSION_NOT_GRANTED_ERROR',
-  'INTERNAL_ERROR',
-  'DOWNLOAD_ERROR',
-  'CHECKSUM_ERROR',
-  'CANCELED',
-] as const;
-
-export type InstallStatus = (typeof INSTALL_STATUSES)[number];
-
-export interface InstallEvent {
-  status: InstallStatus;
-  /** With DOWNLOADING, the percentage downloaded as a decimal text. */
-  value?: string;
-}
 
 /** Parses a decimal integer the way the build numbers are compared: anything else is 0. */
 function buildNumber(value: unknown): number {

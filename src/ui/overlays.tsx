@@ -1,28 +1,107 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect } from 'react';
+import React, { useEffect, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, filledButton, filledButtonLabel, fonts } from '@/app/theme';
+import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
-import type { OpenDialog, PlayerPageState, SheetRequest } from './player-state';
+
+export interface DialogButton {
+  label: string;
+  /** The emphasised (filled) button. */
+  primary?: boolean;
+}
+
+export interface DialogRequest {
+  /** Name of an icon from @expo/vector-icons' MaterialIcons, shown above the title. */
+  icon?: string;
+  /** Colour of the icon; the accent when absent. */
+  iconColor?: string;
+  title: string;
+  text: string;
+  buttons: DialogButton[];
+}
+
+export interface OpenDialog extends DialogRequest {
+  /** Called with the chosen button's label, or null when the dialog is dismissed. */
+  resolve: (label: string | null) => void;
+}
+
+/** A bottom sheet: `render` builds its content and gets the function that closes it. */
+export interface SheetRequest {
+  key: string;
+  render: (close: () => void) => ReactElement;
+  /** Called once when the sheet goes away, however it was closed. */
+  onClosed?: () => void;
+}
+
+/**
+ * A screen's overlays: one bottom sheet, one dialog and one snack bar message at a time. The
+ * screen draws them with `SheetHost`, `DialogHost` and `SnackHost`; `disposed` tells late
+ * callers that the screen has gone.
+ */
+export class Overlays {
+  readonly snackMessage = new Observable<{ text: string; seq: number } | null>(null);
+  readonly dialog = new Observable<OpenDialog | null>(null);
+  readonly sheet = new Observable<SheetRequest | null>(null);
+  private _snackSeq = 0;
+  disposed = false;
+
+  /** Shows a short message at the bottom of the screen. */
+  snack(text: string): void {
+    this.snackMessage.value = { text, seq: ++this._snackSeq };
+  }
+
+  /** Shows a dialog; resolves with the chosen button's label, or null when dismissed. */
+  showDialog(request: DialogRequest): Promise<string | null> {
+    this.dialog.value?.resolve(null);
+    return new Promise((resolve) => {
+      const open: OpenDialog = {
+        ...request,
+        resolve: (label) => {
+          if (this.dialog.value === open) this.dialog.value = null;
+          resolve(label);
+        },
+      };
+      this.dialog.value = open;
+    });
+  }
+
+  openSheet(request: SheetRequest): void {
+    const previous = this.sheet.value;
+    this.sheet.value = request;
+    previous?.onClosed?.();
+  }
+
+  closeSheet(key?: string): void {
+    const open = this.sheet.value;
+    if (!open || (key !== undefined && open.key !== key)) return;
+    this.sheet.value = null;
+    open.onClosed?.();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
 
 /** How long a snack bar message stays before it goes by itself. */
 export const SNACK_MS = 4000;
 
 /**
- * The page's bottom sheet: a modal panel over a dimmed backdrop. Tapping the backdrop or the
+ * The bottom sheet: a modal panel over a dimmed backdrop. Tapping the backdrop or the
  * system back action closes it; its content comes from the request and may fill the height.
  */
-export function SheetHost({ page }: { page: PlayerPageState }) {
-  const sheet = useObservable(page.sheet);
+export function SheetHost({ overlays }: { overlays: Overlays }) {
+  const sheet = useObservable(overlays.sheet);
   if (!sheet) return null;
-  return <OpenSheet key={sheet.key} page={page} sheet={sheet} />;
+  return <OpenSheet key={sheet.key} overlays={overlays} sheet={sheet} />;
 }
 
-function OpenSheet({ page, sheet }: { page: PlayerPageState; sheet: SheetRequest }) {
+function OpenSheet({ overlays, sheet }: { overlays: Overlays; sheet: SheetRequest }) {
   const insets = useSafeAreaInsets();
-  const close = () => page.closeSheet(sheet.key);
+  const close = () => overlays.closeSheet(sheet.key);
   return (
     <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
       <View style={styles.sheetFrame}>
@@ -48,9 +127,9 @@ function OpenSheet({ page, sheet }: { page: PlayerPageState; sheet: SheetRequest
   );
 }
 
-/** The page's dialog: a button press answers with its label, any dismissal with null. */
-export function DialogHost({ page }: { page: PlayerPageState }) {
-  const dialog = useObservable(page.dialog);
+/** The dialog: a button press answers with its label, any dismissal with null. */
+export function DialogHost({ overlays }: { overlays: Overlays }) {
+  const dialog = useObservable(overlays.dialog);
   if (!dialog) return null;
   return <OpenDialogView dialog={dialog} />;
 }
@@ -109,20 +188,20 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
 }
 
 /**
- * Short messages at the bottom of the page. A newer message replaces the shown one at once and
+ * Short messages at the bottom of the screen. A newer message replaces the shown one at once and
  * gets its own full time; nothing covers the screen while no message shows.
  */
-export function SnackHost({ page }: { page: PlayerPageState }) {
-  const message = useObservable(page.snackMessage);
+export function SnackHost({ overlays }: { overlays: Overlays }) {
+  const message = useObservable(overlays.snackMessage);
 
   useEffect(() => {
     if (!message) return;
     const timer = setTimeout(() => {
       // Clear only our own message, so a later one that arrived meanwhile is not lost.
-      if (page.snackMessage.value?.seq === message.seq) page.snackMessage.value = null;
+      if (overlays.snackMessage.value?.seq === message.seq) overlays.snackMessage.value = null;
     }, SNACK_MS);
     return () => clearTimeout(timer);
-  }, [message, page]);
+  }, [message, overlays]);
 
   if (!message) return null;
   return (

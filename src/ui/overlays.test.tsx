@@ -2,22 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { DialogHost, SNACK_MS, SheetHost, SnackHost } from './overlays';
-import { PlayerPageState } from './player-state';
+import { DialogHost, Overlays, SNACK_MS, SheetHost, SnackHost } from './overlays';
 
-function Hosts({ page }: { page: PlayerPageState }) {
+function Hosts({ page }: { page: Overlays }) {
   return (
     <>
-      <SnackHost page={page} />
-      <SheetHost page={page} />
-      <DialogHost page={page} />
+      <SnackHost overlays={page} />
+      <SheetHost overlays={page} />
+      <DialogHost overlays={page} />
     </>
   );
 }
 
 describe('sheet host', () => {
   it('renders nothing while closed, the content while open, and closes from inside or the backdrop', () => {
-    const page = new PlayerPageState();
+    const page = new Overlays();
     const onClosed = jest.fn();
     render(<Hosts page={page} />);
     expect(screen.queryByTestId('sheet-backdrop', { includeHiddenElements: true })).toBeNull();
@@ -46,7 +45,7 @@ describe('sheet host', () => {
   });
 
   it('closes on the system back action', () => {
-    const page = new PlayerPageState();
+    const page = new Overlays();
     render(<Hosts page={page} />);
     act(() => page.openSheet({ key: 'sleep', render: () => <Text>Sleep sheet</Text> }));
     const modal = screen.UNSAFE_root.findByProps({ visible: true });
@@ -64,7 +63,7 @@ describe('dialog host', () => {
   };
 
   it('answers with the pressed button and goes away', async () => {
-    const page = new PlayerPageState();
+    const page = new Overlays();
     render(<Hosts page={page} />);
     let answer: Promise<string | null> | undefined;
     act(() => {
@@ -87,7 +86,7 @@ describe('dialog host', () => {
       () => act(() => screen.UNSAFE_root.findByProps({ visible: true }).props.onRequestClose()),
     ],
   ])('answers null when dismissed by %s', async (_name, dismiss) => {
-    const page = new PlayerPageState();
+    const page = new Overlays();
     render(<Hosts page={page} />);
     let answer: Promise<string | null> | undefined;
     act(() => {
@@ -104,7 +103,7 @@ describe('snack bar', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows a message for about four seconds, the newest one winning', () => {
-    const page = new PlayerPageState();
+    const page = new Overlays();
     render(<Hosts page={page} />);
     act(() => page.snack('Copied'));
     expect(screen.getByText('Copied')).toBeTruthy();
@@ -120,7 +119,7 @@ describe('snack bar', () => {
   });
 
   it('shows the same text again when it is sent twice', () => {
-    const page = new PlayerPageState();
+    const page = new Overlays();
     render(<Hosts page={page} />);
     act(() => page.snack('Copied'));
     act(() => jest.advanceTimersByTime(3500));

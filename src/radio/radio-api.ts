@@ -1,0 +1,22 @@
+import type { Observable } from '@/lib/observable';
+import type { ProcessingState } from '@/platform/stream-player.types';
+import type { Track } from './track';
+
+export type { ProcessingState };
+
+export interface PlayerState {
+  processingState: ProcessingState;
+  playing: boolean;
+}
+
+/** What the screens and the alarm use of the radio. */
+export interface RadioApi {
+  readonly wantPlaying: Observable<boolean>;
+  readonly current: Observable<Track | null>;
+  readonly recent: Observable<readonly Track[]>;
+  /** The stream player's latest reported state; null before its first report. */
+  readonly player: { readonly state: Observable<PlayerState | null> };
+  play(): Promise<void>;
+  stop(): Promise<void>;
+  refresh(): Promise<void>;
+}
