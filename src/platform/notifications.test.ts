@@ -13,7 +13,7 @@ import notifee, {
 } from '@notifee/react-native';
 
 import { ALARM_NOTIFICATION } from '@/alarm/alarm';
-import { nextTimeOfDay } from '@/alarm/next-at';
+import { nextTimeOfDay } from '@/lib/next-at';
 import * as android from './notifications';
 
 const mocked = notifee as jest.Mocked<typeof notifee>;
