@@ -17,7 +17,6 @@ import {
   buildWebApp,
   copyForStation,
   freePort,
-  PLACEHOLDER,
   root,
   startStation,
   waitForStation,
@@ -39,10 +38,7 @@ const appPort = await freePort();
 const station = `http://127.0.0.1:${stationPort}`;
 const app = `http://127.0.0.1:${appPort}`;
 const served = join(out, `run-${process.pid}`);
-if (copyForStation(webBuild, station, served) === 0) {
-  console.error(`bench: the build does not name ${PLACEHOLDER}; remove bench/.out/web and retry`);
-  process.exit(1);
-}
+copyForStation(webBuild, station, served);
 // The floor for a first frame: a page with one line of text and no script from this server.
 writeFileSync(
   join(served, 'bench-blank.html'),

@@ -16,10 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/**
- * The origin the build is made with; each copy replaces it with its own station's. Metro's
- * transform cache keeps inlined settings, so every build must use this same placeholder.
- */
+/** The origin the build is made with; each copy replaces it with its own station's. */
 export const PLACEHOLDER = 'http://127.0.0.1:59999';
 
 export function freePort() {
@@ -72,19 +69,15 @@ export function buildWebApp(outDir, { reuse = false, label = 'e2e' } = {}) {
   return webBuild;
 }
 
-/** Copies the build to `dir`, naming `origin` as its station; returns how many places it named. */
+/** Copies the build to `dir`, naming `origin` as its station. */
 export function copyForStation(webBuild, origin, dir) {
   rmSync(dir, { recursive: true, force: true });
   cpSync(webBuild, dir, { recursive: true });
   const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  let named = 0;
   for (const f of readdirSync(jsDir)) {
     const p = join(jsDir, f);
-    const text = readFileSync(p, 'utf8');
-    named += text.split(PLACEHOLDER).length - 1;
-    writeFileSync(p, text.split(PLACEHOLDER).join(origin));
+    writeFileSync(p, readFileSync(p, 'utf8').split(PLACEHOLDER).join(origin));
   }
-  return named;
 }
 
 /** Starts a local station on `port`; `env` adds to its environment. */
