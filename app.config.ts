@@ -8,7 +8,8 @@ const { readSettings, SETTING_RULES } =
   require('./src/app/settings.ts') as typeof import('./src/app/settings');
 const { withLumbrookAndroid } =
   require('./plugins/android.ts') as typeof import('./plugins/android');
-const { variantOf } = require('./plugins/variant.ts') as typeof import('./plugins/variant');
+const { distributionOf, variantOf } =
+  require('./plugins/variant.ts') as typeof import('./plugins/variant');
 unregister();
 
 /** Version shown to listeners, and the build number Android compares. */
@@ -35,6 +36,9 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.REQUEST_INSTALL_PACKAGES', // hands a downloaded update to the installer
 ] as const;
 
+/** Only the directly distributed build installs its own updates; Play forbids it in the store. */
+const INSTALL_PERMISSION = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
 /**
  * Permissions that the template or libraries would add and that no feature uses: the update is
  * downloaded to the app's own cache and pictures come from the network, so no shared storage;
@@ -53,10 +57,14 @@ const BACKGROUND = '#0A0A0A';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = variantOf(process.env);
+  const distribution = distributionOf(process.env);
   if (variant === 'release') {
     // The bundle reads this to pick release defaults; the build itself stops here on bad settings.
     process.env.EXPO_PUBLIC_APP_VARIANT = 'release';
   }
+  // Inlined into the bundle: the store build leaves the update check out entirely.
+  process.env.EXPO_PUBLIC_APP_DISTRIBUTION = distribution;
+  const store = distribution === 'store';
   const settings = readSettings(process.env, variant);
   if (variant === 'release') {
     // A release build allows no cleartext traffic at all, so an http address could never load.
@@ -93,8 +101,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/adaptive-icon-monochrome.png',
         backgroundColor: BACKGROUND,
       },
-      permissions: [...ANDROID_PERMISSIONS],
-      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+      permissions: ANDROID_PERMISSIONS.filter((p) => !store || p !== INSTALL_PERMISSION),
+      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS, ...(store ? [INSTALL_PERMISSION] : [])],
     },
     web: {
       name: 'Lumbrook',
@@ -120,7 +128,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { variant, buildNumber: BUILD_NUMBER },
+    extra: { variant, distribution, buildNumber: BUILD_NUMBER },
   };
   return withLumbrookAndroid(expo, { variant });
 };

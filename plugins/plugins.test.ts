@@ -2,6 +2,7 @@ import { englishOnly } from './english-only';
 import { networkSecurityConfig } from './network-security';
 import { addNotifeeRepository } from './notifee-repository';
 import { useUploadKey } from './release-signing';
+import { distributionOf } from './variant';
 
 // The parts of the template's Gradle files that the plugins edit, as the template writes them.
 const ROOT_GRADLE = `buildscript {
@@ -91,4 +92,24 @@ describe('English only', () => {
     expect(once).toMatch(/defaultConfig \{\n {8}resourceConfigurations \+= \["en"\]/);
     expect(englishOnly(once)).toBe(once);
   });
+});
+
+describe('distribution channel', () => {
+  it.each([
+    [undefined, 'direct'],
+    ['', 'direct'],
+    ['direct', 'direct'],
+    [' store ', 'store'],
+  ])('APP_DISTRIBUTION=%p builds the %s channel', (given, expected) => {
+    expect(distributionOf({ APP_DISTRIBUTION: given })).toBe(expected);
+  });
+
+  it.each(['play', 'Store', 'apk'])(
+    'refuses %p rather than building a self-updating app for the store by mistake',
+    (given) => {
+      expect(() => distributionOf({ APP_DISTRIBUTION: given })).toThrow(
+        /APP_DISTRIBUTION must be direct or store/,
+      );
+    },
+  );
 });

@@ -1,9 +1,10 @@
 /**
  * `npm run check:android`: generates the Android project the way a build would (expo prebuild,
- * both variants, in throw-away copies of the project) and checks what came out, without an
- * Android SDK or Gradle. Also checks that a release build refuses to start without the station
- * settings, that the app's code typechecks as the Android bundler resolves it, and that the
- * release JavaScript bundle builds with the settings inlined.
+ * the development variant and the release variant of both distributions, in throw-away copies
+ * of the project) and checks what came out, without an Android SDK or Gradle. Also checks that a
+ * release build refuses to start without the station settings, that the app's code typechecks
+ * as the Android bundler resolves it, that release bundles built one after another each carry
+ * their own settings, and that the bundle the Gradle build makes compiles with Hermes.
  *
  * The checks themselves live in android-checks/; android-checks/registry.ts lists them.
  */
@@ -12,9 +13,10 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { untar } from './android-checks/archives';
-import { checkCode, writeAndroidTsconfig } from './android-checks/code';
+import { buildBundles, checkBundles } from './android-checks/bundles';
+import { checkTypecheck, writeAndroidTsconfig } from './android-checks/code';
 import { libraryManifests } from './android-checks/manifests';
-import type { ProjectContext } from './android-checks/project';
+import type { Distribution, Variant } from './android-checks/project';
 import { PROJECT_CHECKS, STANDALONE_SECTIONS } from './android-checks/registry';
 import { cleanEnv, lastLines, report, run, section } from './android-checks/runner';
 import { checkSettingsEnforced } from './android-checks/settings';
@@ -43,6 +45,10 @@ async function main() {
         dir: copy('release'),
         env: cleanEnv({ APP_VARIANT: 'release', ...RELEASE_SETTINGS }),
       },
+      store: {
+        dir: copy('store'),
+        env: cleanEnv({ APP_VARIANT: 'release', APP_DISTRIBUTION: 'store', ...RELEASE_SETTINGS }),
+      },
       missing: { dir: copy('missing'), env: cleanEnv({ APP_VARIANT: 'release' }) },
       plain: {
         dir: copy('plain'),
@@ -55,33 +61,29 @@ async function main() {
     };
     const bundleDir = copy('bundle');
     writeAndroidTsconfig(bundleDir);
-    const bundleOut = join(work, 'bundle-out');
 
-    const [dev, rel, missing, plain, libraries, tsc, bundle] = await Promise.all([
+    const [dev, rel, store, missing, plain, libraries, tsc, bundles] = await Promise.all([
       run('npx', prebuild, cases.development.dir, cases.development.env),
       run('npx', prebuild, cases.release.dir, cases.release.env),
+      run('npx', prebuild, cases.store.dir, cases.store.env),
       run('npx', prebuild, cases.missing.dir, cases.missing.env),
       run('npx', prebuild, cases.plain.dir, cases.plain.env),
       libraryManifests(ROOT),
       run('npx', ['tsc', '-p', 'tsconfig.android.json'], bundleDir, process.env),
-      run(
-        'npx',
-        ['expo', 'export', '--platform', 'android', '--output-dir', bundleOut],
-        bundleDir,
-        cleanEnv({ APP_VARIANT: 'release', ...RELEASE_SETTINGS }),
-      ),
+      buildBundles(work, bundleDir, copy('embed')),
     ]);
 
-    const context: ProjectContext = { libraries, template };
-    for (const [variant, result] of [
-      ['development', dev],
-      ['release', rel],
-    ] as const) {
-      const check = section(`${variant} variant (prebuild ${(result.ms / 1000).toFixed(1)} s)`);
+    const projects: [string, Variant, Distribution, typeof dev, string][] = [
+      ['development variant', 'development', 'direct', dev, cases.development.dir],
+      ['release variant, direct APK', 'release', 'direct', rel, cases.release.dir],
+      ['release variant, store bundle', 'release', 'store', store, cases.store.dir],
+    ];
+    for (const [title, variant, distribution, result, dir] of projects) {
+      const check = section(`${title} (prebuild ${(result.ms / 1000).toFixed(1)} s)`);
       check('expo prebuild succeeds', result.code === 0, lastLines(result.output, 8));
       if (result.code !== 0) continue;
       for (const projectCheck of PROJECT_CHECKS) {
-        await projectCheck(check, variant, cases[variant].dir, context);
+        await projectCheck(check, variant, dir, { distribution, libraries, template });
       }
     }
 
@@ -91,7 +93,8 @@ async function main() {
       cases.missing.dir,
       plain,
     );
-    checkCode(section('app code for Android'), tsc, bundle, bundleOut);
+    checkTypecheck(section('app code for Android'), tsc);
+    checkBundles(section('release JavaScript bundles'), bundles);
     for (const { title, run: runSection } of STANDALONE_SECTIONS) await runSection(section(title));
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -20,23 +20,32 @@ export function checkEasProfiles(check: Check) {
         build?: Record<string, Profile>;
       }
     ).build ?? {};
-  const { development: devProfile, preview, production } = profiles;
+  const { development: devProfile, preview, direct, production } = profiles;
   check(
     'development: a development client of the development variant',
     devProfile?.developmentClient === true && devProfile.env?.APP_VARIANT === undefined,
   );
   check(
-    'preview: an internal APK of the release variant',
+    'preview: an internal APK of the release variant, direct distribution',
     preview?.distribution === 'internal' &&
       preview.android?.buildType === 'apk' &&
-      preview.env?.APP_VARIANT === 'release',
+      preview.env?.APP_VARIANT === 'release' &&
+      preview.env?.APP_DISTRIBUTION === 'direct',
   );
   check(
-    'production: an app bundle of the release variant',
-    production?.android?.buildType === 'app-bundle' && production.env?.APP_VARIANT === 'release',
+    "direct: the listeners' APK of the release variant, direct distribution (updates itself)",
+    direct?.android?.buildType === 'apk' &&
+      direct.env?.APP_VARIANT === 'release' &&
+      direct.env?.APP_DISTRIBUTION === 'direct',
+  );
+  check(
+    'production: the app bundle for Google Play, release variant, store distribution',
+    production?.android?.buildType === 'app-bundle' &&
+      production.env?.APP_VARIANT === 'release' &&
+      production.env?.APP_DISTRIBUTION === 'store',
   );
   // EAS would otherwise generate android/ from the template bundled with expo, which is SDK 57's.
-  const names = ['development', 'preview', 'production'];
+  const names = ['development', 'preview', 'direct', 'production'];
   check(
     `every profile prebuilds from ${TEMPLATE}`,
     names.every((n) => profiles[n]?.prebuildCommand === `prebuild --template ${TEMPLATE}`),

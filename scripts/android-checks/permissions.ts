@@ -35,16 +35,25 @@ const MUST_BE_REMOVED = [
   P('BROADCAST_CLOSE_SYSTEM_DIALOGS'),
 ];
 
-export const checkPermissions: ProjectCheck = (check, _variant, project, { libraries }) => {
+/** Play forbids an app that installs packages itself: only the direct APK may ask for it. */
+const INSTALL_PACKAGES = P('REQUEST_INSTALL_PACKAGES');
+
+export const checkPermissions: ProjectCheck = (check, _variant, project, context) => {
+  const { libraries, distribution } = context;
+  const required = Object.fromEntries(
+    Object.entries(REQUIRED_PERMISSIONS).filter(
+      ([p]) => distribution === 'direct' || p !== INSTALL_PACKAGES,
+    ),
+  );
   const { app, manifest: manifestPath } = androidPaths(project);
   const manifest = manifestFacts('app', read(manifestPath) ?? '');
-  for (const [permission, why] of Object.entries(REQUIRED_PERMISSIONS)) {
+  for (const [permission, why] of Object.entries(required)) {
     check(
       `declares ${permission.replace('android.permission.', '')} (${why})`,
       manifest.permissions.includes(permission),
     );
   }
-  const unexpectedOwn = manifest.permissions.filter((p) => !(p in REQUIRED_PERMISSIONS));
+  const unexpectedOwn = manifest.permissions.filter((p) => !(p in required));
   check('declares no other permission', unexpectedOwn.length === 0, unexpectedOwn.join(', '));
   for (const permission of MUST_BE_REMOVED) {
     check(
@@ -66,9 +75,7 @@ export const checkPermissions: ProjectCheck = (check, _variant, project, { libra
     return merged;
   };
   const merged = mergedFor(false);
-  const strays = [...merged].filter(
-    ([p]) => !(p in REQUIRED_PERMISSIONS) && !(p in LIBRARY_PERMISSIONS),
-  );
+  const strays = [...merged].filter(([p]) => !(p in required) && !(p in LIBRARY_PERMISSIONS));
   check(
     `release build's merged manifest: only the app's permissions and ${Object.keys(
       LIBRARY_PERMISSIONS,
@@ -79,10 +86,7 @@ export const checkPermissions: ProjectCheck = (check, _variant, project, { libra
     strays.map(([p, from]) => `${p} from ${from.join(', ')}`).join('; '),
   );
   const debugStrays = [...mergedFor(true)].filter(
-    ([p]) =>
-      !(p in REQUIRED_PERMISSIONS) &&
-      !(p in LIBRARY_PERMISSIONS) &&
-      !DEBUG_ONLY_PERMISSIONS.includes(p),
+    ([p]) => !(p in required) && !(p in LIBRARY_PERMISSIONS) && !DEBUG_ONLY_PERMISSIONS.includes(p),
   );
   check(
     "debug build's merged manifest adds only the development tools' permissions",
@@ -90,6 +94,13 @@ export const checkPermissions: ProjectCheck = (check, _variant, project, { libra
     debugStrays.map(([p, from]) => `${p} from ${from.join(', ')}`).join('; '),
   );
   check('no USE_EXACT_ALARM anywhere', !merged.has(P('USE_EXACT_ALARM')));
+  if (distribution === 'store') {
+    check(
+      'store: no REQUEST_INSTALL_PACKAGES in the merged manifest, and it is removed',
+      !merged.has(INSTALL_PACKAGES) && manifest.removed.includes(INSTALL_PACKAGES),
+      (merged.get(INSTALL_PACKAGES) ?? []).join(', '),
+    );
+  }
   for (const buildType of ['debug', 'debugOptimized']) {
     const text = read(join(app, 'src', buildType, 'AndroidManifest.xml'));
     if (text === null) continue;

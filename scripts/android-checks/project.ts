@@ -6,9 +6,12 @@ import type { ManifestFacts } from './manifests';
 import type { Check } from './runner';
 
 export type Variant = 'development' | 'release';
+export type Distribution = 'direct' | 'store';
 
-/** Facts gathered once and shared by the checks of every generated project. */
+/** The project's distribution, and facts gathered once and shared by every project's checks. */
 export interface ProjectContext {
+  /** `direct`: the APK that updates itself; `store`: the Play bundle, which must not. */
+  distribution: Distribution;
   /** Manifests of every native library the app links. */
   libraries: ManifestFacts[];
   /** The template's files, by path inside its tarball (`package/android/...`). */

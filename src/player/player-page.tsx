@@ -10,7 +10,7 @@ import { useObservable } from '@/lib/use-observable';
 import { NewsTab } from '@/news/news-tab';
 import { getPackageInfo } from '@/platform/package-info';
 import { openUrl } from '@/platform/url-launcher';
-import { checkForUpdate } from '@/update/update-flow';
+import { checkForUpdate } from '@/update/check-for-update';
 import { Beat } from './beat';
 import { GlassLooks } from '@/ui/glass';
 import { hiddenTabStyle } from './hidden-tab';
