@@ -1,5 +1,6 @@
 /* The sleep timer in the browser: picking a time starts the station, the top bar's pill counts
- * down, and playback stops at the end (with Playwright's fake clock moved on). */
+ * down, the volume falls over the last half minute, and playback stops at the end (with
+ * Playwright's fake clock moved on). */
 import type { Page } from 'playwright-core';
 
 import { appSession, audioTime, expectAudioAdvancing } from './harness';
@@ -17,6 +18,11 @@ function open(): Promise<Page> {
 const sheet = (page: Page) => page.getByRole('dialog');
 const pill = (page: Page, text: string) =>
   page.getByRole('button', { name: `Sleep timer, ${text} left`, exact: true });
+
+/** The volume of the page's audio element, -1 when there is none. */
+function volume(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector('audio')?.volume ?? -1);
+}
 
 function wantPlaying(page: Page): Promise<boolean> {
   return page.evaluate(
@@ -100,5 +106,49 @@ describe('sleep timer', () => {
     await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
     expect(await wantPlaying(page)).toBe(true);
     await expectAudioAdvancing(page, 1);
+  }, 120_000);
+
+  it('lowers the volume over the last 30 seconds and puts it back once stopped', async () => {
+    const page = await open();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.getByRole('button', { name: 'Play Lumbrook live' }).click();
+    await page.getByText('NOW PLAYING', { exact: true }).waitFor({ timeout: 25_000 });
+    await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+    await sheet(page).getByRole('button', { name: '15 minutes', exact: true }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+
+    // To 45 s before the end. The jump looks like a stalled stream to the player, which may
+    // reconnect: wait until the audio runs again.
+    await page.clock.fastForward('14:15');
+    await page.getByRole('button', { name: /^Sleep timer, 00:(4\d|3[5-9]) left$/ }).waitFor();
+    await page.getByText('NOW PLAYING', { exact: true }).waitFor({ timeout: 25_000 });
+    await expectAudioAdvancing(page, 0.5);
+    expect(await volume(page)).toBe(1);
+
+    // Second by second on the page's clock, with a moment of real time for the stream between.
+    const samples: number[] = [];
+    for (let i = 0; i < 60 && (await wantPlaying(page)); i++) {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(100);
+      samples.push(await volume(page));
+    }
+    expect(await wantPlaying(page)).toBe(false);
+    const fading = samples.filter((v) => v > 0 && v < 1);
+    console.log(`sleep fade: volume by second ${samples.map((v) => v.toFixed(2)).join(' ')}`);
+    expect(fading.length).toBeGreaterThanOrEqual(25);
+    for (let i = 1; i < fading.length; i++) expect(fading[i]).toBeLessThan(fading[i - 1]);
+    expect(fading[0]).toBeGreaterThan(0.9);
+    expect(fading[fading.length - 1]).toBeLessThan(0.1);
+
+    // Stopped: the volume is back to full for the next play, and the audio stands still.
+    await page.getByRole('button', { name: 'Play Lumbrook live' }).waitFor();
+    await page.waitForFunction(() => document.querySelector('audio')?.volume === 1, undefined, {
+      timeout: 3000,
+    });
+    const t = await audioTime(page);
+    await page.waitForTimeout(1000);
+    expect(await audioTime(page)).toBeCloseTo(t, 1);
+    expect(errors).toEqual([]);
   }, 120_000);
 });

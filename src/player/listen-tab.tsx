@@ -15,7 +15,7 @@ import {
 import { showAlarmSheet } from '@/alarm/alarm-sheet';
 import { wakeAlarm } from '@/alarm/alarm';
 import { countdown } from '@/alarm/countdown';
-import { showSleepTimer } from '@/alarm/sleep-timer';
+import { showSleepTimer } from '@/alarm/sleep-timer-sheet';
 import { formatTimeOfDay } from '@/alarm/time-format';
 import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
 import { useObservable } from '@/lib/use-observable';
@@ -171,7 +171,7 @@ function AlarmButton() {
 
 function SleepControl() {
   const page = usePlayerPage();
-  const left = useObservable(page.sleepLeft);
+  const left = useObservable(page.sleep.timeLeft);
   const open = () => showSleepTimer(page);
   if (left === undefined) {
     return (

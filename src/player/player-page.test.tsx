@@ -53,7 +53,9 @@ jest.mock('@/alarm/alarm', () => ({
 const mockShowAlarm = jest.fn();
 jest.mock('@/alarm/alarm-sheet', () => ({ showAlarmSheet: (p: unknown) => mockShowAlarm(p) }));
 const mockShowSleep = jest.fn();
-jest.mock('@/alarm/sleep-timer', () => ({ showSleepTimer: (p: unknown) => mockShowSleep(p) }));
+jest.mock('@/alarm/sleep-timer-sheet', () => ({
+  showSleepTimer: (p: unknown) => mockShowSleep(p),
+}));
 
 // The Recent and News tabs are tested on their own; here they only hold their places.
 jest.mock('@/news/news-tab', () => ({ NewsTab: () => null }));
@@ -286,14 +288,14 @@ describe('top bar', () => {
     await renderPage();
     act(() => {
       mockAlarmTime.value = { hour: 6, minute: 30 };
-      page!.sleepLeft.value = 5 * 60 * 1000;
+      page!.sleep.timeLeft.value = 5 * 60 * 1000;
     });
     expect(screen.getByRole('button', { name: /^Wake-up alarm set for .*6.*30/ })).toBeTruthy();
     expect(
       screen.getByRole('button', { name: `Sleep timer, ${countdown(5 * 60 * 1000)} left` }),
     ).toBeTruthy();
     act(() => {
-      page!.sleepLeft.value = 4 * 60 * 1000 + 59 * 1000;
+      page!.sleep.timeLeft.value = 4 * 60 * 1000 + 59 * 1000;
     });
     expect(
       screen.getByRole('button', { name: `Sleep timer, ${countdown(299 * 1000)} left` }),
@@ -377,10 +379,9 @@ describe('player page', () => {
       page = p as PlayerPageState;
     });
     const { unmount } = await renderPage();
-    const ticker = setInterval(() => undefined, 1000);
-    page!.sleepTicker = ticker;
+    page!.sleep.set(15);
     unmount();
     expect(page!.disposed).toBe(true);
-    expect(page!.sleepTicker).toBeUndefined();
+    expect(page!.sleep.running).toBe(false);
   });
 });

@@ -1,11 +1,12 @@
 import { createContext, useContext } from 'react';
 
+import { SleepTimer } from '@/alarm/sleep-timer';
 import { Observable } from '@/lib/observable';
 import { Overlays } from '@/ui/overlays';
 
 /**
  * Page-level state of the player page: the shown tab, the Recent tab's view, the footer's
- * version and download bar, the sleep timer's fields, and the page's overlays.
+ * version and download bar, the sleep timer, and the page's overlays.
  */
 export class PlayerPageState {
   readonly tab = new Observable<number>(0);
@@ -13,12 +14,7 @@ export class PlayerPageState {
   readonly versionText = new Observable<string>('');
   /** Fraction 0..1 while an update downloads; undefined otherwise. */
   readonly downloadProgress = new Observable<number | undefined>(undefined);
-  /** Time left on the sleep timer in milliseconds; undefined when it is off. */
-  readonly sleepLeft = new Observable<number | undefined>(undefined);
-  sleepMinutes = 0;
-  /** When the sleep timer ends, as epoch milliseconds. */
-  sleepEnd: number | undefined;
-  sleepTicker: ReturnType<typeof setInterval> | undefined;
+  readonly sleep = new SleepTimer();
 
   readonly overlays = new Overlays();
 
@@ -28,8 +24,7 @@ export class PlayerPageState {
 
   dispose(): void {
     this.overlays.dispose();
-    if (this.sleepTicker !== undefined) clearInterval(this.sleepTicker);
-    this.sleepTicker = undefined;
+    this.sleep.dispose();
   }
 }
 

@@ -6,10 +6,7 @@ import { colors, fonts } from '@/app/theme';
 import type { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import type { PlayerPageState } from '@/player/player-state';
-import { radio } from '@/radio/radio';
 import { countdown } from './countdown';
-
-const MINUTE_MS = 60_000;
 
 /** The sleep times on offer, in the order shown. */
 export const SLEEP_CHOICES: readonly { minutes: number; label: string }[] = [
@@ -19,35 +16,6 @@ export const SLEEP_CHOICES: readonly { minutes: number; label: string }[] = [
   label: minutes === 60 ? '1 hour' : minutes === 90 ? '1\u00BD hours' : `${minutes} minutes`,
 }));
 
-function tick(page: PlayerPageState): void {
-  const left = (page.sleepEnd ?? 0) - Date.now();
-  if (left <= 0) {
-    setSleepTimer(page, 0);
-    radio.stop().catch(() => undefined);
-    return;
-  }
-  page.sleepLeft.value = left;
-}
-
-/**
- * Starts the sleep timer for `minutes` (again from the full time when it runs already), or
- * cancels it with 0. Picking a time while the station is stopped starts it.
- */
-export function setSleepTimer(page: PlayerPageState, minutes: number): void {
-  if (page.sleepTicker !== undefined) clearInterval(page.sleepTicker);
-  page.sleepTicker = undefined;
-  page.sleepMinutes = minutes;
-  if (minutes === 0) {
-    page.sleepEnd = undefined;
-    page.sleepLeft.value = undefined;
-    return;
-  }
-  page.sleepEnd = Date.now() + minutes * MINUTE_MS;
-  page.sleepLeft.value = minutes * MINUTE_MS;
-  page.sleepTicker = setInterval(() => tick(page), 1000);
-  if (!radio.wantPlaying.value) radio.play().catch(() => undefined);
-}
-
 /** Opens the sleep timer's sheet; resolves when it closes. */
 export function showSleepTimer(page: PlayerPageState): Promise<void> {
   return new Promise((resolve) => {
@@ -56,9 +24,9 @@ export function showSleepTimer(page: PlayerPageState): Promise<void> {
       onClosed: resolve,
       render: (close) => (
         <SleepTimerSheet
-          timeLeft={page.sleepLeft}
-          currentMinutes={() => page.sleepMinutes}
-          onPick={(minutes) => setSleepTimer(page, minutes)}
+          timeLeft={page.sleep.timeLeft}
+          currentMinutes={() => page.sleep.minutes}
+          onPick={(minutes) => page.sleep.set(minutes)}
           close={close}
         />
       ),

@@ -5,7 +5,7 @@ import { Observable } from '@/lib/observable';
 import { PlayerPageState } from '@/player/player-state';
 import type { FakeRadio } from '../../test/fake-radio';
 import { countdown } from './countdown';
-import { setSleepTimer, showSleepTimer, SleepTimerSheet } from './sleep-timer';
+import { showSleepTimer, SleepTimerSheet } from './sleep-timer-sheet';
 
 jest.mock('@/radio/radio', () => {
   const { FakeRadio: Fake } = require('../../test/fake-radio');
@@ -15,7 +15,7 @@ const radio = (require('@/radio/radio') as { radio: FakeRadio }).radio;
 
 const MIN = 60_000;
 const shown = (page: PlayerPageState) =>
-  page.sleepLeft.value === undefined ? undefined : countdown(page.sleepLeft.value);
+  page.sleep.timeLeft.value === undefined ? undefined : countdown(page.sleep.timeLeft.value);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-06-10T22:00:00.000Z') });
@@ -24,90 +24,6 @@ beforeEach(() => {
   radio.wantPlaying.value = false;
 });
 afterEach(() => jest.useRealTimers());
-
-describe('setSleepTimer', () => {
-  it('45 minutes shows 45:00 at once and 44:59 a second later', () => {
-    const page = new PlayerPageState();
-    setSleepTimer(page, 45);
-    expect(shown(page)).toBe('45:00');
-    expect(page.sleepMinutes).toBe(45);
-    expect(page.sleepEnd).toBe(Date.now() + 45 * MIN);
-    jest.advanceTimersByTime(1000);
-    expect(shown(page)).toBe('44:59');
-  });
-
-  it('1½ hours shows 1:30:00; after an hour and a second, 29:59', () => {
-    const page = new PlayerPageState();
-    setSleepTimer(page, 90);
-    expect(shown(page)).toBe('1:30:00');
-    jest.advanceTimersByTime(60 * MIN + 1000);
-    expect(shown(page)).toBe('29:59');
-  });
-
-  it.each([
-    ['stopped: picking starts the station', false, 1],
-    ['playing: it keeps playing, not restarted', true, 0],
-  ])('%s', (_n, playing, plays) => {
-    radio.wantPlaying.value = playing;
-    setSleepTimer(new PlayerPageState(), 15);
-    expect(radio.play).toHaveBeenCalledTimes(plays);
-  });
-
-  it('stops playback within a second of the end, and clears the timer', () => {
-    const page = new PlayerPageState();
-    setSleepTimer(page, 15);
-    const end = page.sleepEnd!;
-    jest.advanceTimersByTime(15 * MIN - 1);
-    expect(radio.stop).not.toHaveBeenCalled();
-    expect(shown(page)).toBe('00:01');
-    jest.advanceTimersByTime(1000);
-    expect(Date.now() - end).toBeLessThan(1000);
-    expect(radio.stop).toHaveBeenCalledTimes(1);
-    expect(page.sleepLeft.value).toBeUndefined();
-    expect(page.sleepMinutes).toBe(0);
-    expect(page.sleepEnd).toBeUndefined();
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('ends with a stop even when the station was stopped by hand meanwhile', () => {
-    const page = new PlayerPageState();
-    setSleepTimer(page, 15);
-    radio.wantPlaying.value = false;
-    jest.advanceTimersByTime(15 * MIN);
-    expect(radio.stop).toHaveBeenCalledTimes(1);
-  });
-
-  it('cancelling clears the state and leaves playback alone', () => {
-    radio.wantPlaying.value = true;
-    const page = new PlayerPageState();
-    setSleepTimer(page, 30);
-    setSleepTimer(page, 0);
-    expect(page.sleepLeft.value).toBeUndefined();
-    expect(page.sleepMinutes).toBe(0);
-    expect(jest.getTimerCount()).toBe(0);
-    jest.advanceTimersByTime(31 * MIN);
-    expect(radio.stop).not.toHaveBeenCalled();
-    expect(radio.play).not.toHaveBeenCalled();
-  });
-
-  it('picking again restarts from the full time with a single ticker', () => {
-    const page = new PlayerPageState();
-    setSleepTimer(page, 15);
-    jest.advanceTimersByTime(5 * MIN);
-    setSleepTimer(page, 15);
-    expect(shown(page)).toBe('15:00');
-    expect(jest.getTimerCount()).toBe(1);
-    jest.advanceTimersByTime(14 * MIN);
-    expect(radio.stop).not.toHaveBeenCalled();
-  });
-
-  it('disposing the page stops the ticker', () => {
-    const page = new PlayerPageState();
-    setSleepTimer(page, 15);
-    page.dispose();
-    expect(jest.getTimerCount()).toBe(0);
-  });
-});
 
 describe('SleepTimerSheet', () => {
   function renderSheet(left: number | undefined, minutes: number) {
