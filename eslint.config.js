@@ -97,14 +97,4 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // The sleep timer still keeps its fields on the player page.
-    files: ['src/alarm/sleep-timer.tsx', 'src/alarm/sleep-timer.test.tsx'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { zones: zonesFor('alarm', [...USES.alarm, 'player']) },
-      ],
-    },
-  },
 ]);

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 
 import { Observable } from '@/lib/observable';
-import { PlayerPageState } from '@/player/player-state';
+import { Overlays } from '@/ui/overlays';
 import type { FakeRadio } from '../../test/fake-radio';
 import { countdown } from './countdown';
+import { SleepTimer } from './sleep-timer';
 import { showSleepTimer, SleepTimerSheet } from './sleep-timer-sheet';
 
 jest.mock('@/radio/radio', () => {
@@ -14,8 +15,8 @@ jest.mock('@/radio/radio', () => {
 const radio = (require('@/radio/radio') as { radio: FakeRadio }).radio;
 
 const MIN = 60_000;
-const shown = (page: PlayerPageState) =>
-  page.sleep.timeLeft.value === undefined ? undefined : countdown(page.sleep.timeLeft.value);
+const shown = (timer: SleepTimer) =>
+  timer.timeLeft.value === undefined ? undefined : countdown(timer.timeLeft.value);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-06-10T22:00:00.000Z') });
@@ -94,17 +95,18 @@ describe('SleepTimerSheet', () => {
 });
 
 describe('showSleepTimer', () => {
-  it('opens the sheet on the page; a pick starts the page’s timer and the promise ends on close', async () => {
-    const page = new PlayerPageState();
+  it('opens the sheet; a pick starts the timer and the promise ends on close', async () => {
+    const overlays = new Overlays();
+    const timer = new SleepTimer();
     let closed = false;
-    void showSleepTimer(page).then(() => (closed = true));
-    const sheet = page.overlays.sheet.value!;
-    render(sheet.render(() => page.overlays.closeSheet(sheet.key)));
+    void showSleepTimer(overlays, timer).then(() => (closed = true));
+    const sheet = overlays.sheet.value!;
+    render(sheet.render(() => overlays.closeSheet(sheet.key)));
     fireEvent.press(screen.getByRole('button', { name: '45 minutes' }));
-    expect(shown(page)).toBe('45:00');
-    expect(page.overlays.sheet.value).toBeNull();
+    expect(shown(timer)).toBe('45:00');
+    expect(overlays.sheet.value).toBeNull();
     await act(async () => {});
     expect(closed).toBe(true);
-    page.dispose();
+    timer.dispose();
   });
 });

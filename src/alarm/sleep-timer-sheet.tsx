@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '@/app/theme';
 import type { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
-import type { PlayerPageState } from '@/player/player-state';
+import type { Overlays } from '@/ui/overlays';
 import { countdown } from './countdown';
+import type { SleepTimer } from './sleep-timer';
 
 /** The sleep times on offer, in the order shown. */
 export const SLEEP_CHOICES: readonly { minutes: number; label: string }[] = [
@@ -17,16 +18,19 @@ export const SLEEP_CHOICES: readonly { minutes: number; label: string }[] = [
 }));
 
 /** Opens the sleep timer's sheet; resolves when it closes. */
-export function showSleepTimer(page: PlayerPageState): Promise<void> {
+export function showSleepTimer(
+  overlays: Pick<Overlays, 'openSheet'>,
+  timer: SleepTimer,
+): Promise<void> {
   return new Promise((resolve) => {
-    page.overlays.openSheet({
+    overlays.openSheet({
       key: 'sleep',
       onClosed: resolve,
       render: (close) => (
         <SleepTimerSheet
-          timeLeft={page.sleep.timeLeft}
-          currentMinutes={() => page.sleep.minutes}
-          onPick={(minutes) => page.sleep.set(minutes)}
+          timeLeft={timer.timeLeft}
+          currentMinutes={() => timer.minutes}
+          onPick={(minutes) => timer.set(minutes)}
           close={close}
         />
       ),

@@ -172,7 +172,7 @@ function AlarmButton() {
 function SleepControl() {
   const page = usePlayerPage();
   const left = useObservable(page.sleep.timeLeft);
-  const open = () => showSleepTimer(page);
+  const open = () => showSleepTimer(page.overlays, page.sleep);
   if (left === undefined) {
     return (
       <IconButton label="Sleep timer" onPress={open}>

@@ -54,7 +54,7 @@ const mockShowAlarm = jest.fn();
 jest.mock('@/alarm/alarm-sheet', () => ({ showAlarmSheet: (p: unknown) => mockShowAlarm(p) }));
 const mockShowSleep = jest.fn();
 jest.mock('@/alarm/sleep-timer-sheet', () => ({
-  showSleepTimer: (p: unknown) => mockShowSleep(p),
+  showSleepTimer: (...args: unknown[]) => mockShowSleep(...args),
 }));
 
 // The Recent and News tabs are tested on their own; here they only hold their places.

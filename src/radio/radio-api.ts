@@ -19,4 +19,6 @@ export interface RadioApi {
   play(): Promise<void>;
   stop(): Promise<void>;
   refresh(): Promise<void>;
+  /** The stream's output volume, 0..1 (fades); it stays set across stops and reconnections. */
+  setVolume(volume: number): void;
 }
