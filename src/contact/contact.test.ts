@@ -3,10 +3,9 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { settings } from '@/app/settings';
-import { CONNECT_TIMEOUT_MS, decodeUtf8Strict, sendContact } from './contact';
+import { CONNECT_TIMEOUT_MS, sendContact } from './contact';
 
 const EMAIL = 'studio@lumbrook.test';
 const SOMETHING = `Something went wrong. Please email ${EMAIL}.`;
@@ -128,6 +127,7 @@ describe('sendContact answers from the reply body alone', () => {
     ['JSON text', 200, '"ok"', SOMETHING],
     ['JSON null', 200, 'null', SOMETHING],
     ['JSON true', 200, 'true', SOMETHING],
+    ['a byte-order mark before the JSON', 200, Buffer.from('\ufeff{"success":true}'), undefined],
     ['empty body', 200, '', COULD_NOT],
     ['empty body with 500', 500, '', COULD_NOT],
     ['HTML error page', 502, html, COULD_NOT],
@@ -227,30 +227,5 @@ describe('sendContact time-out', () => {
     res!.end('ess":true}');
     await until(() => answer !== null);
     expect(answer).toBeUndefined();
-  });
-});
-
-describe('decodeUtf8Strict', () => {
-  const good = ['', 'plain', 'Café', '€ — “”', '🎵 ☕', '\u0000\u007f\u0080\u07ff\u0800\uffff'];
-  it.each(good)('decodes %j like the platform', (text) => {
-    expect(decodeUtf8Strict(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
-  });
-
-  const bad: [string, number[]][] = [
-    ['a stray continuation byte', [0x41, 0x80]],
-    ['a cut-off sequence at the end', [0xe2, 0x82]],
-    ['a lead byte followed by ASCII', [0xc3, 0x41]],
-    ['an overlong slash', [0xc0, 0xaf]],
-    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['an invalid lead byte', [0xff]],
-  ];
-  it.each(bad)('refuses %s', (_name, bytes) => {
-    expect(() => decodeUtf8Strict(new Uint8Array(bytes))).toThrow();
-    // The platform's own strict decoder agrees with every case.
-    expect(() =>
-      new NodeTextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(bytes)),
-    ).toThrow();
   });
 });

@@ -1,5 +1,7 @@
 import { settings } from '@/app/settings';
+import { isObject } from '@/lib/json';
 import { Observable } from '@/lib/observable';
+import { encodeQueryComponent, encodeUriComponent } from '@/lib/uri';
 import { preferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences.types';
 import { openUrl } from '@/platform/url-launcher';
@@ -28,8 +30,8 @@ export function decodeFavourite(text: string): Track | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { artist, title, art } = value as Record<string, unknown>;
+  if (!isObject(value)) return null;
+  const { artist, title, art } = value;
   if (typeof artist !== 'string' || typeof title !== 'string') return null;
   if (!('art' in value) || (art !== null && typeof art !== 'string')) return null;
   return new Track(artist, title, art ?? undefined);
@@ -43,25 +45,6 @@ function toggled(list: readonly Track[], track: Track): readonly Track[] {
   if (list.some((t) => t.full === track.full)) return without(list, track);
   // Favourites keep no play time: the same song played twice is one favourite.
   return [new Track(track.artist, track.title, track.art), ...list];
-}
-
-// encodeURIComponent throws on a lone surrogate; a title cut mid-character must still search.
-function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) =>
-    m.length === 2 ? m : '\uFFFD',
-  );
-}
-
-/** Form encoding of a query value: unreserved characters stay, a space is "+". */
-export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(wellFormed(text))
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-/** Percent-encoding of a path segment, as encodeURIComponent does it. */
-export function encodeUriComponent(text: string): string {
-  return encodeURIComponent(wellFormed(text));
 }
 
 /**

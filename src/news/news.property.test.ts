@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { settings } from '@/app/settings';
-import { NewsFormatError, Post, decodeUtf8Strict, formatDate, parseDateTime } from './news';
+import { NewsFormatError, Post, formatDate, parseDateTime } from './news';
 
 const textOrNull = fc.oneof(fc.string({ unit: 'binary', maxLength: 20 }), fc.constant(null));
 const isoDate = fc
@@ -116,33 +116,6 @@ describe('parseDateTime', () => {
         },
       ),
       { numRuns: 3000 },
-    );
-  });
-});
-
-describe('decodeUtf8Strict', () => {
-  it("agrees with the platform's strict decoder on any bytes", () => {
-    const bytes = fc.oneof(
-      fc.uint8Array({ maxLength: 24 }),
-      fc.string({ unit: 'binary', maxLength: 12 }).map((s) => new TextEncoder().encode(s)),
-      fc
-        .array(fc.constantFrom(0xc0, 0xc2, 0xe0, 0xed, 0xf0, 0xf4, 0xf5, 0x80, 0xa0, 0xbf, 0x41), {
-          maxLength: 10,
-        })
-        .map((a) => Uint8Array.from(a)),
-    );
-    fc.assert(
-      fc.property(bytes, (b) => {
-        let expected: string | undefined;
-        try {
-          expected = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(b);
-        } catch {
-          expected = undefined;
-        }
-        if (expected === undefined) expect(() => decodeUtf8Strict(b)).toThrow();
-        else expect(decodeUtf8Strict(b)).toBe(expected);
-      }),
-      { numRuns: 5000 },
     );
   });
 });

@@ -6,14 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { settings } from '@/app/settings';
+import { HttpError } from '@/lib/http';
 import {
   CONNECT_TIMEOUT_MS,
   countWords,
-  decodeUtf8Strict,
-  encodeQueryComponent,
   fetchPosts,
   formatDate,
-  HttpError,
   NEWS_PATH,
   parseDateTime,
   Post,
@@ -180,13 +178,10 @@ describe('Post.url', () => {
     ["a-_.!~*'()z", "a-_.!~*'()z"],
     ['a/b?c=d&e#f', 'a%2Fb%3Fc%3Dd%26e%23f'],
     ['📻', '%F0%9F%93%BB'],
+    ['cut \ud83d', 'cut+%EF%BF%BD'],
     ['', ''],
   ])('%j', (slug, encoded) => {
     expect(new Post({ slug }).url).toBe(`${settings.siteUrl}/blog-post.html?slug=${encoded}`);
-  });
-
-  it('writes a lone surrogate as the replacement character', () => {
-    expect(encodeQueryComponent('a\ud800b')).toBe('a%EF%BF%BDb');
   });
 });
 
@@ -227,35 +222,6 @@ describe('Post.readTime', () => {
     const started = Date.now();
     expect(new Post({ content: '<a '.repeat(300_000) }).readTime).toBe('99 min read');
     expect(Date.now() - started).toBeLessThan(2000);
-  });
-});
-
-const { TextDecoder: ExpoTextDecoder } = jest.requireActual<{ TextDecoder: typeof TextDecoder }>(
-  'expo/src/winter/TextDecoder',
-);
-
-describe('decodeUtf8Strict', () => {
-  const bytes = (...b: number[]) => new Uint8Array(b);
-  it('decodes what TextEncoder writes', () => {
-    const text = 'Lumbrook — café 📻 \u0000 end';
-    expect(decodeUtf8Strict(new TextEncoder().encode(text))).toBe(text);
-    const long = 'x'.repeat(20000) + 'é'.repeat(20000);
-    expect(decodeUtf8Strict(new TextEncoder().encode(long))).toBe(long);
-  });
-  it.each([
-    ['a lone continuation byte', bytes(0x61, 0x80)],
-    ['a truncated sequence', bytes(0xe2, 0x82)],
-    ['an overlong form', bytes(0xc0, 0xaf)],
-    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
-    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
-    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
-    ['an invalid lead byte', bytes(0xff)],
-  ])('rejects %s', (_name, input) => {
-    expect(() => decodeUtf8Strict(input)).toThrow();
-    // The decoders the fetch prefers when present: the browser's and Node's, and the one Expo
-    // installs on Android.
-    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(input)).toThrow();
-    expect(() => new ExpoTextDecoder('utf-8', { fatal: true }).decode(input)).toThrow();
   });
 });
 
@@ -336,7 +302,6 @@ describe('fetchPosts', () => {
     ['null at the top', 'null'],
     ['one element that is no object', '[{"title": "a"}, 3]'],
     ['one element with a bad field', '[{"title": "a"}, {"title": 7}]'],
-    ['a byte-order mark before the JSON', '\ufeff[]'],
   ])('fails on %s', async (_name, body) => {
     answer(200, body);
     await expect(get()).rejects.toThrow();
@@ -347,9 +312,11 @@ describe('fetchPosts', () => {
     await expect(get()).rejects.toThrow(/UTF-8/);
   });
 
-  it('decodes UTF-8 text', async () => {
+  it('decodes UTF-8 text, dropping a byte-order mark before it', async () => {
     answer(200, Buffer.from(JSON.stringify([{ title: 'Café 📻' }]), 'utf8'));
     expect((await get())[0].title).toBe('Café 📻');
+    answer(200, Buffer.from('\ufeff[{"title":"BOM"}]', 'utf8'));
+    expect((await get())[0].title).toBe('BOM');
   });
 
   it('fails when nothing listens', async () => {

@@ -3,6 +3,10 @@
  * row becomes, and the small texts every news screen shows (address, reading time, date).
  */
 import { settings } from '@/app/settings';
+import { fetchBytes } from '@/lib/http';
+import { isObject } from '@/lib/json';
+import { encodeQueryComponent } from '@/lib/uri';
+import { decodeUtf8 } from '@/lib/utf8';
 
 import { isSpace } from './html';
 
@@ -13,22 +17,6 @@ export const NEWS_PATH =
 
 /** How long to wait for the response to begin; reading the body has no limit. */
 export const CONNECT_TIMEOUT_MS = 10_000;
-
-/** The server answered with a status other than 200. */
-export class HttpError extends Error {
-  constructor(readonly status: number) {
-    super(`HTTP ${status}`);
-    this.name = 'HttpError';
-  }
-}
-
-/** No response began within the connection time-out. */
-export class ConnectTimeoutError extends Error {
-  constructor() {
-    super(`no response within ${CONNECT_TIMEOUT_MS / 1000} s`);
-    this.name = 'ConnectTimeoutError';
-  }
-}
 
 /** The body was not the JSON the query promises. */
 export class NewsFormatError extends Error {
@@ -107,38 +95,11 @@ export function formatDate(value: DateTime | undefined): string {
 
 type Json = unknown;
 
-function isObject(value: Json): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function optionalText(json: Record<string, Json>, key: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new NewsFormatError(`"${key}" is not a text`);
   return value;
-}
-
-/** A lone surrogate cannot be written as UTF-8; it is encoded as the replacement character. */
-function wellFormed(s: string): string {
-  let out = '';
-  let from = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c < 0xd800 || c > 0xdfff) continue;
-    const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
-    if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-      i++;
-      continue;
-    }
-    out += s.slice(from, i) + '\ufffd';
-    from = i + 1;
-  }
-  return from === 0 ? s : out + s.slice(from);
-}
-
-/** Encodes a query component: unreserved characters stay, a space is "+", the rest is %XX. */
-export function encodeQueryComponent(s: string): string {
-  return encodeURIComponent(wellFormed(s)).replace(/%20/g, '+');
 }
 
 /**
@@ -202,87 +163,13 @@ export class Post {
 
   /** The story's public page on the station's web site. */
   get url(): string {
-    return `${settings.siteUrl}/blog-post.html?slug=${encodeQueryComponent(this.slug)}`;
+    return `${settings.siteUrl}/blog-post.html?slug=${encodeQueryComponent(this.slug, true)}`;
   }
 
   /** "N min read" at 200 words a minute, from 1 to 99. */
   get readTime(): string {
     const minutes = Math.min(99, Math.max(1, Math.ceil(countWords(this.content) / 200)));
     return `${minutes} min read`;
-  }
-}
-
-/**
- * Strict UTF-8: malformed, overlong, surrogate or truncated sequences are errors, not
- * replacement characters. Used where the platform has no fatal TextDecoder.
- */
-export function decodeUtf8Strict(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let units: number[] = [];
-  const bad = () => new NewsFormatError('the response is not valid UTF-8');
-  for (let i = 0; i < bytes.length;) {
-    const b = bytes[i];
-    let cp: number;
-    let need: number;
-    let min: number;
-    if (b < 0x80) {
-      units.push(b);
-      i++;
-      if (units.length >= 8192) {
-        parts.push(String.fromCharCode(...units));
-        units = [];
-      }
-      continue;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = b & 0x1f;
-      need = 1;
-      min = 0x80;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = b & 0x0f;
-      need = 2;
-      min = 0x800;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = b & 0x07;
-      need = 3;
-      min = 0x10000;
-    } else throw bad();
-    for (let k = 1; k <= need; k++) {
-      const c = bytes[i + k];
-      if (c === undefined || (c & 0xc0) !== 0x80) throw bad();
-      cp = (cp << 6) | (c & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw bad();
-    i += need + 1;
-    if (cp >= 0x10000) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else units.push(cp);
-    if (units.length >= 8192) {
-      parts.push(String.fromCharCode(...units));
-      units = [];
-    }
-  }
-  parts.push(String.fromCharCode(...units));
-  return parts.join('');
-}
-
-function decodeBody(bytes: Uint8Array): string {
-  let decoder: TextDecoder | undefined;
-  try {
-    // ignoreBOM: a byte-order mark is kept as a character, so JSON parsing rejects it as the
-    // strict decoder's output would.
-    decoder =
-      typeof TextDecoder === 'function'
-        ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
-        : undefined;
-  } catch {
-    decoder = undefined;
-  }
-  if (!decoder) return decodeUtf8Strict(bytes);
-  try {
-    return decoder.decode(bytes);
-  } catch {
-    throw new NewsFormatError('the response is not valid UTF-8');
   }
 }
 
@@ -304,30 +191,22 @@ export async function fetchPosts(
     backendAnonKey: settings.backendAnonKey,
   },
 ): Promise<Post[]> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, endpoint.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
-  let response: Response;
+  const { bytes } = await fetchBytes(endpoint.backendUrl + NEWS_PATH, {
+    method: 'GET',
+    headers: {
+      apikey: endpoint.backendAnonKey,
+      Authorization: `Bearer ${endpoint.backendAnonKey}`,
+    },
+    connectTimeoutMs: endpoint.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    only200: true,
+    letFinish: true,
+  });
+  let text: string;
   try {
-    response = await fetch(endpoint.backendUrl + NEWS_PATH, {
-      method: 'GET',
-      headers: {
-        apikey: endpoint.backendAnonKey,
-        Authorization: `Bearer ${endpoint.backendAnonKey}`,
-      },
-      signal: controller.signal,
-    });
-  } catch (e) {
-    throw timedOut ? new ConnectTimeoutError() : e;
-  } finally {
-    // The limit is on the connection only; once the answer has begun the body may take its time.
-    clearTimeout(timer);
+    text = decodeUtf8(bytes);
+  } catch {
+    throw new NewsFormatError('the response is not valid UTF-8');
   }
-  if (response.status !== 200) throw new HttpError(response.status);
-  const text = decodeBody(new Uint8Array(await response.arrayBuffer()));
   let json: Json;
   try {
     json = JSON.parse(text);

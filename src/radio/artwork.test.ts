@@ -59,6 +59,10 @@ describe('iTunes request and answer', () => {
     expect(itunesSearchUrl(new Track('', 'Hello (live)'), 'https://it.example')).toBe(
       'https://it.example/search?term=+Hello+%28live%29&media=music&entity=song&limit=1',
     );
+    // A title cut inside a surrogate pair still gives a request instead of a URIError.
+    expect(itunesSearchUrl(new Track('Orla', 'cut \ud83d'), 'https://it.example')).toBe(
+      'https://it.example/search?term=Orla+cut+%EF%BF%BD&media=music&entity=song&limit=1',
+    );
   });
 
   const song = new Track('Orla', 'Song');

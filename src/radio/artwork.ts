@@ -1,3 +1,6 @@
+import { isObject } from '@/lib/json';
+import { encodeQueryComponent } from '@/lib/uri';
+
 import type { Track } from './track';
 
 const PLACEHOLDERS = ['/nocover.', '/rsz_lumbroo'];
@@ -31,13 +34,6 @@ export function itunesMatches(track: Track, artistName: string | null | undefine
   return first !== undefined && a.includes(first);
 }
 
-/** Query-component encoding: space as "+", everything but unreserved characters as UTF-8 escapes. */
-function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
 /** The iTunes Search API request for one song. */
 export function itunesSearchUrl(track: Track, baseUrl: string): string {
   const term = encodeQueryComponent(`${track.artist} ${track.title}`);
@@ -56,10 +52,6 @@ export function itunesArt(track: Track, json: unknown): string | undefined {
   const artistName = optionalString(first.artistName, 'artistName');
   if (!itunesMatches(track, artistName)) return undefined;
   return upgradeArt(optionalString(first.artworkUrl100, 'artworkUrl100'), 600);
-}
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A text that may be absent or null; any other type is an error. */

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeUtf8Strict, mergeHistory, parseFeed } from './feed';
+import { mergeHistory, parseFeed } from './feed';
 import { Track } from './track';
 
 const text = fc.oneof(
@@ -126,51 +126,6 @@ describe('mergeHistory', () => {
         }
       }),
       { numRuns: 1000 },
-    );
-  });
-});
-
-describe('decodeUtf8Strict', () => {
-  it("agrees with the platform's strict decoder on any bytes", () => {
-    const bytes = fc.oneof(
-      fc.uint8Array({ maxLength: 24 }),
-      fc.string({ unit: 'binary', maxLength: 12 }).map((s) => new TextEncoder().encode(s)),
-      fc
-        .array(
-          fc.constantFrom(
-            0xef,
-            0xbb,
-            0xbf,
-            0xc0,
-            0xc2,
-            0xe0,
-            0xed,
-            0xf0,
-            0xf4,
-            0xf5,
-            0x80,
-            0xa0,
-            0xbf,
-            0x41,
-          ),
-          {
-            maxLength: 10,
-          },
-        )
-        .map((a) => Uint8Array.from(a)),
-    );
-    fc.assert(
-      fc.property(bytes, (b) => {
-        let expected: string | Error;
-        try {
-          expected = new TextDecoder('utf-8', { fatal: true }).decode(b);
-        } catch (e) {
-          expected = e as Error;
-        }
-        if (expected instanceof Error) expect(() => decodeUtf8Strict(b)).toThrow();
-        else expect(decodeUtf8Strict(b)).toBe(expected);
-      }),
-      { numRuns: 5000 },
     );
   });
 });

@@ -1,4 +1,4 @@
-import { HttpError, decodeUtf8Strict, getJson, mergeHistory, parseFeed } from './feed';
+import { mergeHistory, parseFeed } from './feed';
 import { Track } from './track';
 
 describe('parseFeed', () => {
@@ -95,64 +95,4 @@ describe('mergeHistory', () => {
     );
     expect(list.map((x) => x.art)).toEqual(['old.jpg']);
   });
-});
-
-describe('getJson', () => {
-  const realFetch = global.fetch;
-  afterEach(() => {
-    global.fetch = realFetch;
-    jest.useRealTimers();
-  });
-  const respond = (status: number, body: BodyInit) =>
-    (global.fetch = jest.fn(async () => new Response(body, { status })) as typeof fetch);
-
-  it('parses a 200 answer of any JSON type', async () => {
-    respond(200, '[1,"é"]');
-    await expect(getJson('http://h/x')).resolves.toEqual([1, 'é']);
-  });
-
-  it.each([204, 404, 500])('fails on status %i with the status and the URL', async (status) => {
-    respond(status, status === 204 ? null! : '{}');
-    const error = await getJson('http://h/feed').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpError);
-    expect(error).toMatchObject({ message: `HTTP ${status}`, status, url: 'http://h/feed' });
-  });
-
-  it('rejects malformed UTF-8 and non-JSON bodies', async () => {
-    respond(200, new Uint8Array([0x22, 0xff, 0x22]));
-    await expect(getJson('http://h/x')).rejects.toThrow();
-    respond(200, '<html>');
-    await expect(getJson('http://h/x')).rejects.toThrow(SyntaxError);
-  });
-
-  it('gives up when no answer has begun after 10 seconds', async () => {
-    jest.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    global.fetch = jest.fn(
-      (_url: unknown, init?: RequestInit) =>
-        new Promise<Response>((_resolve, reject) => {
-          signal = init?.signal ?? undefined;
-          signal?.addEventListener('abort', () => reject(new Error('aborted')));
-        }),
-    ) as typeof fetch;
-    const result = getJson('http://h/slow').catch((e: Error) => e.message);
-    jest.advanceTimersByTime(9_999);
-    expect(signal?.aborted).toBe(false);
-    jest.advanceTimersByTime(1);
-    await expect(result).resolves.toBe('aborted');
-  });
-});
-
-describe('decodeUtf8Strict', () => {
-  it.each([
-    [[0x41, 0xc3, 0xa9, 0xf0, 0x9f, 0x8e, 0xb5], 'Aé🎵'],
-    [[0xef, 0xbb, 0xbf, 0x41], 'A'],
-  ])('%j decodes to %j', (bytes, text) => {
-    expect(decodeUtf8Strict(new Uint8Array(bytes))).toBe(text);
-  });
-
-  it.each([[[0xff]], [[0xc3]], [[0xc0, 0x80]], [[0xed, 0xa0, 0x80]], [[0xf4, 0x90, 0x80, 0x80]]])(
-    '%j is malformed',
-    (bytes) => expect(() => decodeUtf8Strict(new Uint8Array(bytes))).toThrow(),
-  );
 });

@@ -1,93 +1,10 @@
-import { isObject, optionalString, realArt, upgradeArt } from './artwork';
+import { isObject } from '@/lib/json';
+
+import { optionalString, realArt, upgradeArt } from './artwork';
 import { Track, splitSong } from './track';
 
-/** A response whose status was not 200. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly url: string,
-  ) {
-    super(`HTTP ${status}`);
-    this.name = 'HttpError';
-  }
-}
-
-const CONNECT_TIMEOUT_MS = 10_000;
-
-/**
- * GET of a JSON document. Only getting the response under way is timed (10 s); a slow body is
- * read to its end. The body must be valid UTF-8.
- */
-export async function getJson(url: string): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), CONNECT_TIMEOUT_MS);
-  let response: Response;
-  try {
-    response = await fetch(url, { signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
-  try {
-    if (response.status !== 200) throw new HttpError(response.status, url);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return JSON.parse(decodeUtf8(bytes));
-  } catch (error) {
-    // Let go of the connection at once rather than leaving a body half read.
-    controller.abort();
-    throw error;
-  }
-}
-
-/** Strict UTF-8: malformed bytes are an error, not replacement characters. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  }
-  return decodeUtf8Strict(bytes);
-}
-
-/** For engines without TextDecoder. */
-export function decodeUtf8Strict(bytes: Uint8Array): string {
-  let out = '';
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const fail = () => {
-    throw new TypeError('malformed UTF-8');
-  };
-  const cont = (k: number) => {
-    const b = bytes[k];
-    if (b === undefined || (b & 0xc0) !== 0x80) fail();
-    return b & 0x3f;
-  };
-  const chunk: number[] = [];
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let cp: number;
-    if (b < 0x80) {
-      cp = b;
-      i += 1;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = ((b & 0x1f) << 6) | cont(i + 1);
-      i += 2;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = ((b & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
-      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) fail();
-      i += 3;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = ((b & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
-      if (cp < 0x10000 || cp > 0x10ffff) fail();
-      i += 4;
-    } else {
-      fail();
-      cp = 0;
-    }
-    chunk.push(cp);
-    if (chunk.length >= 4096) {
-      out += String.fromCodePoint(...chunk);
-      chunk.length = 0;
-    }
-  }
-  return out + String.fromCodePoint(...chunk);
-}
+// The feed's reader; the update check fetches its manifest the same way.
+export { getJson } from '@/lib/http';
 
 /**
  * The feed's songs in feed order (the one on air first). Elements that are not objects or have

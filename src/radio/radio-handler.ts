@@ -1,4 +1,5 @@
 import { settings } from '@/app/settings';
+import { isObject } from '@/lib/json';
 import { Observable } from '@/lib/observable';
 import { audioService } from '@/platform/audio-service';
 import type {
@@ -10,7 +11,7 @@ import type {
 import { createStreamPlayer } from '@/platform/stream-player';
 import type { ProcessingState, StreamPlayer } from '@/platform/stream-player.types';
 
-import { isObject, itunesArt, itunesSearchUrl, upgradeArt } from './artwork';
+import { itunesArt, itunesSearchUrl, upgradeArt } from './artwork';
 import { getJson, mergeHistory, parseFeed } from './feed';
 import type { PlayerState, RadioApi } from './radio-api';
 import { Track, splitSong } from './track';
