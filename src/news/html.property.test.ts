@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { HtmlBlock, HtmlRun, decodeEntities, parseHtml } from './html';
+import { HtmlBlock, HtmlRun, parseHtml } from './html';
+import { decodeEntities } from './html-tokens';
 
 // The algorithm as written, with the token pattern and plain string operations: slow, but
 // obviously right, and the reference for the one-pass parser.

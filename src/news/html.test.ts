@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { decodeEntities, HtmlBlock, type HtmlRun, parseHtml, scanHtml } from './html';
+import { HtmlBlock, type HtmlRun, parseHtml } from './html';
+import { decodeEntities, scanHtml } from './html-tokens';
 
 // Compact picture of a result: one string per block, "kind[bullet](src)|run|run"; a bold run
 // is *text*, an italic one /text/, a link [text](href), a line feed ⏎.

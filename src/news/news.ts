@@ -8,7 +8,7 @@ import { isObject } from '@/lib/json';
 import { encodeQueryComponent } from '@/lib/uri';
 import { decodeUtf8 } from '@/lib/utf8';
 
-import { isSpace } from './html';
+import { isSpace } from './html-tokens';
 
 /** Newest first, published only, at most 30: the columns the screens need and nothing more. */
 export const NEWS_PATH =
