@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { referenceDecode, referenceParse, trimStart } from '../../test/html-reference';
 import { HtmlBlock, type HtmlRun, parseHtml } from './html';
 import { decodeEntities, scanHtml } from './html-tokens';
 
@@ -183,12 +184,10 @@ describe('parseHtml', () => {
 
 describe('text tokens', () => {
   // The steps as written: collapse with \s+, decode with the reference pattern, trim the start.
-  const TRIM = /^[\s\u0085]+/;
   const TRIM_END = /[\s\u0085]+$/;
   function reference(token: string, trimLeading: boolean): string {
-    let t = token.replace(/\s+/g, ' ');
-    t = t.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (whole) => decodeEntities(whole));
-    return trimLeading ? t.replace(TRIM, '') : t;
+    const t = referenceDecode(token.replace(/\s+/g, ' '));
+    return trimLeading ? trimStart(t) : t;
   }
   const piece = fc.constantFrom(
     ' ',
@@ -244,80 +243,6 @@ describe('text tokens', () => {
 });
 
 describe('parseHtml against the rules written out plainly', () => {
-  // A direct transcription of the parsing rules, regular expressions and all: slow on hostile
-  // input, but easy to check by eye. The parser must give the same blocks.
-  type Run = { text: string; bold: boolean; italic: boolean; href?: string };
-  type Block = { kind: string; src?: string; bullet?: string; runs: Run[] };
-  const TRIM_START = /^[\s\u0085]+/;
-  const TRIM_END = /[\s\u0085]+$/;
-  function reference(html: string): Block[] {
-    const out: Block[] = [];
-    let current: Block = { kind: 'p', runs: [] };
-    let inQuote = false;
-    const lists: number[] = [];
-    let bold = 0;
-    let italic = 0;
-    let link: string | undefined;
-    const text = (b: Block) => b.runs.map((r) => r.text).join('');
-    const flush = (kind = 'p', bullet?: string) => {
-      if (text(current).replace(TRIM_START, '').replace(TRIM_END, '') !== '') {
-        const last = current.runs[current.runs.length - 1];
-        current.runs[current.runs.length - 1] = { ...last, text: last.text.replace(TRIM_END, '') };
-        out.push(current);
-      }
-      if (inQuote && kind === 'p') kind = 'quote';
-      current = { kind, bullet, runs: [] };
-    };
-    const re = /<(\/?)(\w+)([^>]*)>|([^<]+)/g;
-    let m: RegExpExecArray | null;
-    while ((m = re.exec(html))) {
-      if (m[4] !== undefined) {
-        let t = decodeEntities(m[4].replace(/\s+/g, ' '));
-        const last = current.runs[current.runs.length - 1];
-        if (!last || last.text.endsWith('\n')) t = t.replace(TRIM_START, '');
-        if (t !== '')
-          current.runs.push({ text: t, bold: bold > 0, italic: italic > 0 || inQuote, href: link });
-        continue;
-      }
-      const name = m[2].toLowerCase();
-      const closing = m[1] === '/';
-      if (name === 'p' || name === 'div') flush();
-      else if (/^h[1-4]$/.test(name)) flush(closing ? 'p' : name);
-      else if (name === 'blockquote') {
-        inQuote = !closing;
-        flush();
-      } else if (name === 'ul' || name === 'ol') {
-        if (closing) {
-          if (lists.length) lists.pop();
-        } else lists.push(name === 'ul' ? -1 : 0);
-        flush();
-      } else if (name === 'li') {
-        if (closing) flush();
-        else {
-          const c = lists.length ? lists[lists.length - 1] : -1;
-          let marker = '•';
-          if (c >= 0) {
-            lists[lists.length - 1] = c + 1;
-            marker = `${c + 1}.`;
-          }
-          flush('li', marker);
-        }
-      } else if (name === 'br') current.runs.push({ text: '\n', bold: false, italic: false });
-      else if (name === 'strong' || name === 'b') bold += closing ? -1 : 1;
-      else if (name === 'em' || name === 'i') italic += closing ? -1 : 1;
-      else if (name === 'a')
-        link = closing ? undefined : /href\s*=\s*["']([^"']*)["']/i.exec(m[3])?.[1];
-      else if (name === 'img') {
-        const src = /src\s*=\s*["']([^"']*)["']/i.exec(m[3])?.[1];
-        if (src !== undefined) {
-          flush();
-          out.push({ kind: 'img', src, runs: [] });
-        }
-      }
-    }
-    flush();
-    return out;
-  }
   const piece = fc.constantFrom(
     '<p>',
     '</p>',
@@ -380,7 +305,7 @@ describe('parseHtml against the rules written out plainly', () => {
         fc.array(piece, { maxLength: 40 }).map((a) => a.join('')),
         (html) => {
           // toEqual leaves out absent fields and the classes, so plain records compare.
-          expect(parseHtml(html)).toEqual(reference(html));
+          expect(parseHtml(html)).toEqual(referenceParse(html));
         },
       ),
       { numRuns: 10000 },

@@ -5,86 +5,13 @@
  * Heap figures are printed, not asserted; `node --expose-gc node_modules/.bin/jest <this file>`
  * makes them meaningful.
  */
-import type {
-  AudioService,
-  MediaItem,
-  PublishedPlaybackState,
-} from '@/platform/audio-service.types';
-import type {
-  ProcessingState,
-  StreamPlayer,
-  StreamPlayerListener,
-} from '@/platform/stream-player.types';
+import { FakePlayer, FakeService } from '../../test/fake-audio';
 
 import { RadioHandler } from './radio-handler';
 
 const BASE = 'http://station.test';
 const ITUNES = 'http://itunes.test';
 const FEED = `${BASE}/recentfeed/lumbrook/json/`;
-
-class SoakPlayer implements StreamPlayer {
-  processingState: ProcessingState = 'idle';
-  playing = false;
-  readonly listeners = new Set<StreamPlayerListener>();
-  opens = 0;
-  /** Connections to refuse before the next one opens. */
-  refuse = 0;
-  async setUrl() {
-    this.opens++;
-    this.playing = false;
-    this.set('loading');
-    await Promise.resolve();
-    if (this.refuse > 0) {
-      this.refuse--;
-      this.set('idle');
-      throw new TypeError('connection refused');
-    }
-    this.set('buffering');
-  }
-  play() {
-    this.playing = true;
-    this.set('ready');
-  }
-  async stop() {
-    this.playing = false;
-    this.set('idle');
-  }
-  setVolume() {}
-  subscribe(listener: StreamPlayerListener) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  set(state: ProcessingState) {
-    this.processingState = state;
-    for (const l of this.listeners) l.onEvent();
-  }
-  title(text: string) {
-    for (const l of this.listeners) l.onStreamTitle(text);
-  }
-  fail() {
-    this.playing = false;
-    this.processingState = 'idle';
-    for (const l of this.listeners) l.onError(new Error('stream broke'));
-  }
-  end() {
-    this.playing = false;
-    this.set('completed');
-  }
-}
-
-class CountingService implements AudioService {
-  items = 0;
-  states = 0;
-  last?: PublishedPlaybackState;
-  setMediaItem(_item: MediaItem) {
-    this.items++;
-  }
-  setPlaybackState(state: PublishedPlaybackState) {
-    this.states++;
-    this.last = state;
-  }
-  setCommands() {}
-}
 
 const TICK_MS = 20_000;
 const DAY_TICKS = (24 * 3600 * 1000) / TICK_MS;
@@ -125,8 +52,20 @@ it('runs a day of polls, songs and failures with one poll timer and no growing l
     throw new TypeError('unknown host');
   }) as typeof fetch;
 
-  const player = new SoakPlayer();
-  const service = new CountingService();
+  const player = new FakePlayer();
+  player.playState = 'ready';
+  // Refusals of the next connections, then one that opens.
+  let refuse = 0;
+  player.open = async () => {
+    await Promise.resolve();
+    if (refuse > 0) {
+      refuse--;
+      player.set('idle');
+      throw new TypeError('connection refused');
+    }
+    player.set('buffering');
+  };
+  const service = new FakeService(false);
   const radio = new RadioHandler('file:///cover.jpg', {
     player,
     service,
@@ -167,7 +106,7 @@ it('runs a day of polls, songs and failures with one poll timer and no growing l
         player.end();
       } else if (tick % 173 === 0) {
         streamFaults++;
-        player.refuse = 3;
+        refuse = 3;
         player.fail();
       }
       // The listener stops and starts again a few times a day, once during a back-off.
@@ -207,7 +146,7 @@ it('runs a day of polls, songs and failures with one poll timer and no growing l
     const heapAfter = process.memoryUsage().heapUsed;
     console.log(
       `soak: ${DAY_TICKS} polls, ${songChanges} song changes, ${streamFaults} stream faults, ` +
-        `${stops} stops, ${player.opens} stream opens, at most ${maxTimers} timer(s) between ticks; heap ` +
+        `${stops} stops, ${player.opens.length} stream opens, at most ${maxTimers} timer(s) between ticks; heap ` +
         `${(heapBefore / 1048576).toFixed(1)} MB -> ${(heapAfter / 1048576).toFixed(1)} MB ` +
         `(${((heapAfter - heapBefore) / 1048576).toFixed(1)} MB${global.gc ? '' : ', without --expose-gc'})`,
     );

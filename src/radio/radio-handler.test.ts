@@ -1,14 +1,4 @@
-import type {
-  AudioService,
-  MediaCommands,
-  MediaItem,
-  PublishedPlaybackState,
-} from '@/platform/audio-service.types';
-import type {
-  ProcessingState,
-  StreamPlayer,
-  StreamPlayerListener,
-} from '@/platform/stream-player.types';
+import { FakePlayer, FakeService } from '../../test/fake-audio';
 
 import { RadioHandler } from './radio-handler';
 
@@ -17,70 +7,6 @@ const ITUNES = 'http://itunes.test';
 const STREAM = `${BASE}/proxy/lumbrook/stream`;
 const FEED = `${BASE}/recentfeed/lumbrook/json/`;
 const COVER = 'file:///tmp/lb_cover.jpg';
-
-class FakePlayer implements StreamPlayer {
-  processingState: ProcessingState = 'idle';
-  playing = false;
-  listener!: StreamPlayerListener;
-  opens: number[] = [];
-  plays = 0;
-  /** What the next setUrl does; by default it opens at once. */
-  open: () => Promise<void> = async () => {};
-  async setUrl(url: string) {
-    expect(url).toBe(STREAM);
-    this.opens.push(Date.now());
-    this.set('loading');
-    await this.open();
-  }
-  play() {
-    this.plays++;
-    this.playing = true;
-    this.listener.onEvent();
-  }
-  async stop() {
-    this.playing = false;
-    this.set('idle');
-  }
-  volume = 1;
-  setVolume(volume: number) {
-    this.volume = volume;
-  }
-  subscribe(listener: StreamPlayerListener) {
-    this.listener = listener;
-    return () => {};
-  }
-  set(state: ProcessingState, playing = this.playing) {
-    this.processingState = state;
-    this.playing = playing;
-    this.listener.onEvent();
-  }
-  fail() {
-    this.playing = false;
-    this.processingState = 'idle';
-    this.listener.onError(new Error('gone'));
-  }
-}
-
-class FakeService implements AudioService {
-  items: MediaItem[] = [];
-  states: PublishedPlaybackState[] = [];
-  commands!: MediaCommands;
-  setMediaItem(item: MediaItem) {
-    this.items.push(item);
-  }
-  setPlaybackState(state: PublishedPlaybackState) {
-    this.states.push(state);
-  }
-  setCommands(commands: MediaCommands) {
-    this.commands = commands;
-  }
-  get item() {
-    return this.items[this.items.length - 1];
-  }
-  get state() {
-    return this.states[this.states.length - 1];
-  }
-}
 
 type Answer = { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
 
@@ -148,6 +74,8 @@ afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
   global.fetch = realFetch;
+  // The handler only ever opens the station's stream.
+  for (const url of player.urls) expect(url).toBe(STREAM);
 });
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -331,7 +259,7 @@ describe('the song on air', () => {
   async function playingWithTitles(radio: RadioHandler, title: string) {
     await radio.play();
     player.set('ready');
-    player.listener.onStreamTitle(title);
+    player.title(title);
     await flush();
   }
 
@@ -361,7 +289,7 @@ describe('the song on air', () => {
     const seen: (string | undefined)[] = [];
     radio.current.subscribe((t) => seen.push(t?.full));
     for (const t of ['A - One', '   ', undefined, 'A - One', 'B - Two', 'A - One']) {
-      player.listener.onStreamTitle(t);
+      player.title(t);
       await flush();
     }
     expect(seen).toEqual(['B - Two', 'A - One']);
@@ -372,7 +300,7 @@ describe('the song on air', () => {
   it('the stream title "Unknown" clears the song and the item falls back to the station', async () => {
     const radio = makeHandler();
     await playingWithTitles(radio, 'A - One');
-    player.listener.onStreamTitle('Unknown');
+    player.title('Unknown');
     await flush();
     expect(radio.current.value).toBeNull();
     expect(service.item).toEqual({
@@ -403,8 +331,8 @@ describe('the song on air', () => {
     const radio = makeHandler();
     await radio.play();
     player.set('ready');
-    player.listener.onStreamTitle('A - One');
-    player.listener.onStreamTitle('B - Two');
+    player.title('A - One');
+    player.title('B - Two');
     await flush();
     expect(radio.current.value?.full).toBe('B - Two');
     first.resolve(itunesHit('A'));
@@ -419,9 +347,9 @@ describe('the song on air', () => {
     await playingWithTitles(radio, 'A - One');
     expect(radio.current.value).toMatchObject({ full: 'A - One', art: undefined });
     net.itunes = () => itunesHit('A');
-    player.listener.onStreamTitle('B - Two');
+    player.title('B - Two');
     await flush();
-    player.listener.onStreamTitle('A - One');
+    player.title('A - One');
     await flush();
     expect(radio.current.value).toMatchObject({ full: 'A - One', art: undefined });
     expect(net.count(`${ITUNES}/search?term=A+One`)).toBe(1);
@@ -491,7 +419,7 @@ describe('the feed', () => {
     await flush();
     await radio.play();
     player.set('ready');
-    player.listener.onStreamTitle('Orla - Tide');
+    player.title('Orla - Tide');
     await flush();
     // The feed lags behind: its first song is another one.
     expect(radio.current.value).toMatchObject({ full: 'Orla - Tide', art: undefined });
@@ -513,7 +441,7 @@ describe('the feed', () => {
     const radio = makeHandler();
     await radio.play();
     player.set('ready');
-    player.listener.onStreamTitle('Orla - Tide');
+    player.title('Orla - Tide');
     await flush();
     await radio.stop();
     await radio.refresh();
