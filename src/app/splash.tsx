@@ -23,7 +23,7 @@ export const FADE_IN_MS = 350;
 
 /** Width over height of the logo picture, read from the bundled asset. */
 function logoAspect(): number {
-  const resolved = (RNImage as Partial<typeof RNImage>).resolveAssetSource?.(logoImage as never) as
+  const resolved = (RNImage as Partial<typeof RNImage>).resolveAssetSource?.(logoImage) as
     { width?: number; height?: number } | undefined;
   return resolved?.width && resolved?.height ? resolved.width / resolved.height : 4;
 }

@@ -6,7 +6,6 @@ import React, { useEffect, useState } from 'react';
 import {
   Animated,
   Image as NativeImage,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -20,7 +19,8 @@ import { settings } from '@/app/settings';
 import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
 import { shareText } from '@/platform/share-sheet';
 import { openUrl } from '@/platform/url-launcher';
-import { showHint, tooltipRef } from '@/ui/tooltip';
+import { IconButton } from '@/ui/icon-button';
+import { Overlays, SnackHost } from '@/ui/overlays';
 import { useHistoryEntry } from './article-history';
 import { parseHtml, type HtmlBlock, type HtmlRun } from './html';
 import type { Post } from './news';
@@ -29,7 +29,6 @@ import { dateLine, Pill, PostImage } from './news-tab';
 const HEADER_OPEN = 300;
 const HEADER_BAR = 56;
 const LINK = '#FF5C2E';
-const COPIED_MS = 4000;
 
 /** Schemes a story link may open; anything else (javascript:, data:, file:, intent:) is dropped. */
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
@@ -86,13 +85,8 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
   const back = useHistoryEntry(onClose);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [column, setColumn] = useState(0);
-  const [copied, setCopied] = useState(false);
-
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(false), COPIED_MS);
-    return () => clearTimeout(timer);
-  }, [copied]);
+  const [overlays] = useState(() => new Overlays());
+  useEffect(() => () => overlays.dispose(), [overlays]);
 
   const open = HEADER_OPEN + insets.top;
   const bar = HEADER_BAR + insets.top;
@@ -110,7 +104,7 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
 
   const share = () => {
     void shareText(shareMessage(post)).then((outcome) => {
-      if (outcome === 'copied') setCopied(true);
+      if (outcome === 'copied' && !overlays.disposed) overlays.snack('Copied to the clipboard');
     });
   };
 
@@ -160,43 +154,17 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
           style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barFill }]}
         />
         <View style={[styles.buttons, { top: insets.top + 8 }]}>
-          <RoundButton icon="arrow-back" label="Back" onPress={back} />
-          <RoundButton icon="share" label="Share story" onPress={share} />
+          <IconButton label="Back" onPress={back} size={40} backed>
+            <MaterialIcons name="arrow-back" size={22} color={colors.text} aria-hidden />
+          </IconButton>
+          <IconButton label="Share story" onPress={share} size={40} backed>
+            <MaterialIcons name="share" size={22} color={colors.text} aria-hidden />
+          </IconButton>
         </View>
       </Animated.View>
 
-      {copied ? (
-        <View style={styles.snackFrame} pointerEvents="none">
-          <View style={styles.snack} role="status" aria-live="polite">
-            <Text style={styles.snackText}>Copied to the clipboard</Text>
-          </View>
-        </View>
-      ) : null}
+      <SnackHost overlays={overlays} />
     </View>
-  );
-}
-
-function RoundButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      ref={tooltipRef(label) as never}
-      onPress={onPress}
-      onLongPress={() => showHint(label)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-    >
-      <MaterialIcons name={icon} size={22} color={colors.text} aria-hidden />
-    </Pressable>
   );
 }
 
@@ -367,23 +335,4 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
-  snackFrame: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 },
-  snack: {
-    backgroundColor: '#2A2A2A',
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
-  },
-  snackText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
 });

@@ -1,14 +1,6 @@
 /** The Listen tab's pulse: one cycle from 0 to 1 every 1800 ms, starting again at 0. */
 export const BEAT_MS = 1800;
 
-/** Both implementations (native driver, CSS) answer to the page through this. */
-export interface BeatClock {
-  /** Freezes the pulse where it stands; nothing starts it again. */
-  stop(): void;
-  readonly stopped: boolean;
-  dispose(): void;
-}
-
 /** The on-air dot: fully opaque at the start of a cycle, 0.35 halfway. */
 export function dotOpacity(b: number): number {
   return 0.35 + (0.65 * (1 + Math.cos(2 * Math.PI * b))) / 2;

@@ -4,7 +4,6 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { ACCENT, withOpacity } from '@/app/theme';
 import {
   BEAT_MS,
-  type BeatClock,
   CENTERED,
   DISC,
   RING_OUTLINE,
@@ -13,6 +12,7 @@ import {
   ringAt,
   ringKeys,
 } from './beat-core';
+import type { BeatClock, OnAirDotProps, PulseRingsProps } from './beat.types';
 
 const SAMPLES = 36;
 const inputs = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
@@ -63,7 +63,7 @@ export class Beat implements BeatClock {
 }
 
 /** The on-air dot, its opacity following the beat. */
-export function OnAirDot({ beat, size = 8 }: { beat: Beat; size?: number }) {
+export function OnAirDot({ beat, size = 8 }: OnAirDotProps<Beat>) {
   const opacity = beat.value.interpolate({
     inputRange: inputs,
     outputRange: inputs.map(dotOpacity),
@@ -85,7 +85,7 @@ export function OnAirDot({ beat, size = 8 }: { beat: Beat; size?: number }) {
 }
 
 /** The two expanding rings of the play button, drawn centred in their parent. */
-export function PulseRings({ beat }: { beat: Beat }) {
+export function PulseRings({ beat }: PulseRingsProps<Beat>) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="pulse-rings">
       {RING_PHASES.map((phase) => {

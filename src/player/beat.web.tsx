@@ -1,12 +1,11 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ACCENT, withOpacity } from '@/app/theme';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import {
   BEAT_MS,
-  type BeatClock,
   CENTERED,
   DISC,
   RING_AREA,
@@ -14,6 +13,17 @@ import {
   RING_PHASES,
   dotOpacity,
 } from './beat-core';
+import type { BeatClock, OnAirDotProps, PulseRingsProps } from './beat.types';
+
+/** The CSS animation properties that react-native-web takes in a style. */
+interface CssAnimatedStyle extends ViewStyle {
+  animationKeyframes?: Record<string, Record<string, number | string>>[];
+  animationDuration?: string;
+  animationTimingFunction?: string;
+  animationIterationCount?: 'infinite' | number;
+  animationDelay?: string;
+  animationPlayState?: 'running' | 'paused';
+}
 
 /**
  * The pulse in the browser: CSS animations, which the compositor runs without any script per
@@ -42,7 +52,7 @@ export class Beat implements BeatClock {
 }
 
 /** Animation timing for an element that should show beat value b now (and run or stand). */
-function useTiming(beat: Beat, phase = 0) {
+function useTiming(beat: Beat, phase = 0): CssAnimatedStyle {
   const frozen = useObservable(beat.frozenAt);
   // Read once per mount: changing the delay of a running CSS animation would make it jump.
   const [mountedAt] = useState(() => beat.now());
@@ -50,20 +60,20 @@ function useTiming(beat: Beat, phase = 0) {
   return {
     animationDelay: `${-Math.round(b * BEAT_MS)}ms`,
     animationPlayState: frozen === null ? 'running' : 'paused',
-  } as const;
+  };
 }
 
-export function OnAirDot({ beat, size = 8 }: { beat: Beat; size?: number }) {
+export function OnAirDot({ beat, size = 8 }: OnAirDotProps<Beat>) {
   const timing = useTiming(beat);
   return (
     <View
       testID="on-air-dot"
-      style={[styles.dot, { width: size, height: size, borderRadius: size / 2 }, timing as object]}
+      style={[styles.dot, { width: size, height: size, borderRadius: size / 2 }, timing]}
     />
   );
 }
 
-export function PulseRings({ beat }: { beat: Beat }) {
+export function PulseRings({ beat }: PulseRingsProps<Beat>) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="pulse-rings">
       {RING_PHASES.map((phase) => (
@@ -77,7 +87,7 @@ function Ring({ beat, phase }: { beat: Beat; phase: number }) {
   const timing = useTiming(beat, phase);
   return (
     <View style={styles.center}>
-      <View style={[styles.ring, timing as object]} />
+      <View style={[styles.ring, timing]} />
     </View>
   );
 }
@@ -88,27 +98,27 @@ for (let i = 0; i <= DOT_STEPS; i++) {
   dotFrames[`${((i / DOT_STEPS) * 100).toFixed(2)}%`] = { opacity: dotOpacity(i / DOT_STEPS) };
 }
 
-const styles = StyleSheet.create({
-  dot: {
-    backgroundColor: withOpacity(ACCENT, 1),
-    // react-native-web compiles these into a CSS @keyframes rule.
-    animationKeyframes: [dotFrames],
-    animationDuration: `${BEAT_MS}ms`,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-  } as object,
-  center: CENTERED,
-  ring: {
-    ...RING_OUTLINE,
-    borderColor: withOpacity(ACCENT, 1),
-    animationKeyframes: [
-      {
-        '0%': { opacity: 0.6, transform: 'scale(1)' },
-        '100%': { opacity: 0, transform: `scale(${RING_AREA / DISC})` },
-      },
-    ],
-    animationDuration: `${BEAT_MS}ms`,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-  } as object,
-});
+// react-native-web compiles the keyframes into a CSS @keyframes rule.
+const dot: CssAnimatedStyle = {
+  backgroundColor: withOpacity(ACCENT, 1),
+  animationKeyframes: [dotFrames],
+  animationDuration: `${BEAT_MS}ms`,
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+};
+
+const ring: CssAnimatedStyle = {
+  ...RING_OUTLINE,
+  borderColor: withOpacity(ACCENT, 1),
+  animationKeyframes: [
+    {
+      '0%': { opacity: 0.6, transform: 'scale(1)' },
+      '100%': { opacity: 0, transform: `scale(${RING_AREA / DISC})` },
+    },
+  ],
+  animationDuration: `${BEAT_MS}ms`,
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+};
+
+const styles = StyleSheet.create({ dot, center: CENTERED, ring });

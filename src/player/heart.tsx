@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '@/app/theme';
 import { favourites } from '@/favourites/favourites';
 import type { Track } from '@/radio/track';
-import { showHint, tooltipRef } from '@/ui/tooltip';
+import { IconButton } from '@/ui/icon-button';
 import { useSelected } from '@/lib/use-selected';
 
 /**
@@ -18,21 +17,13 @@ export function Heart({ track, filledBg = false }: { track: Track; filledBg?: bo
   const on = useSelected(favourites.items, (list) => list.some((t) => t.full === full));
   const label = on ? 'Remove from favourites' : 'Add to favourites';
   return (
-    <Pressable
-      ref={tooltipRef(label) as never}
+    <IconButton
+      label={label}
       onPress={() => {
         // The list changes at once; a failed save keeps the change in memory and shows nothing.
         favourites.toggle(track).catch(() => undefined);
       }}
-      onLongPress={() => showHint(label)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={4}
-      style={({ pressed }) => [
-        styles.button,
-        filledBg && styles.filledBg,
-        pressed && { opacity: 0.6 },
-      ]}
+      backed={filledBg}
     >
       <MaterialIcons
         name={on ? 'favorite' : 'favorite-border'}
@@ -42,17 +33,6 @@ export function Heart({ track, filledBg = false }: { track: Track; filledBg?: bo
         importantForAccessibility="no"
         testID={on ? 'heart-filled' : 'heart-outlined'}
       />
-    </Pressable>
+    </IconButton>
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filledBg: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-});

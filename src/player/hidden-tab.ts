@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { HiddenTabStyle } from './hidden-tab.types';
 
 /** A tab that stays mounted (and keeps its scroll position) but is not seen. */
-export const hiddenTabStyle: ViewStyle = { opacity: 0 };
+export const hiddenTabStyle: HiddenTabStyle = { opacity: 0 };

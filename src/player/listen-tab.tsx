@@ -31,7 +31,7 @@ import { logoImage } from '@/ui/images';
 import { type PlayerPageState, usePlayerPage } from './player-state';
 import { countRender } from './render-count';
 import { share } from './share';
-import { showHint, tooltipRef } from '@/ui/tooltip';
+import { IconButton } from '@/ui/icon-button';
 import { useSelected } from '@/lib/use-selected';
 
 const accent = withOpacity(ACCENT, 1);
@@ -116,30 +116,6 @@ const TopBar = memo(function TopBar() {
     </View>
   );
 });
-
-function IconButton({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children: React.ReactNode;
-}) {
-  return (
-    <Pressable
-      ref={tooltipRef(label) as never}
-      onPress={onPress}
-      onLongPress={() => showHint(label)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={4}
-      style={({ pressed }) => [styles.iconButton, pressed && { opacity: 0.6 }]}
-    >
-      {children}
-    </Pressable>
-  );
-}
 
 function ShareButton() {
   const page = usePlayerPage();
@@ -400,7 +376,6 @@ const styles = StyleSheet.create({
   },
   topBar: { flexDirection: 'row', alignItems: 'center', height: 48 },
   topLogo: { height: 30, width: 120 },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   sleepPill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,16 +1,11 @@
 import React from 'react';
-import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { colors } from '@/app/theme';
+import type { PullRefreshListProps } from './pull-refresh.types';
 import { useRefresh } from './use-refresh';
 
-export type PullRefreshListProps<T> = Omit<
-  FlatListProps<T>,
-  'refreshControl' | 'refreshing' | 'onRefresh'
-> & {
-  /** Runs on a pull at the top of the list; the indicator turns until it settles. */
-  onRefresh: () => Promise<unknown>;
-};
+export type { PullRefreshListProps } from './pull-refresh.types';
 
 /** A list that refreshes when pulled down at its top, with an accent-coloured indicator. */
 export function PullRefreshList<T>({ onRefresh, ...list }: PullRefreshListProps<T>) {

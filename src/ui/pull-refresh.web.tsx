@@ -8,13 +8,14 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { colors } from '@/app/theme';
-import type { PullRefreshListProps } from './pull-refresh';
+import type { PullRefreshListProps } from './pull-refresh.types';
 import { useRefresh } from './use-refresh';
 
-export type { PullRefreshListProps } from './pull-refresh';
+export type { PullRefreshListProps } from './pull-refresh.types';
 
 // Browsers have no pull-to-refresh of their own for an inner list (react-native-web's
 // RefreshControl draws nothing), so a downward drag that starts at the top of the list is
@@ -200,10 +201,17 @@ export function PullRefreshList<T>({
   );
 }
 
+/** A list style with the CSS property react-native-web passes on. */
+interface OverscrollStyle extends ViewStyle {
+  overscrollBehaviorY?: 'auto' | 'contain' | 'none';
+}
+
+// Keeps a drag at the top from reaching the browser's own pull-to-reload of the page.
+const noOverscroll: OverscrollStyle = { overscrollBehaviorY: 'contain' };
+
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  // Keeps a drag at the top from reaching the browser's own pull-to-reload of the page.
-  noOverscroll: { overscrollBehaviorY: 'contain' } as object,
+  noOverscroll,
   disc: {
     position: 'absolute',
     top: 0,

@@ -1,11 +1,11 @@
 import { ToastAndroid } from 'react-native';
 
+import type { MakeTooltipRef, ShowHint } from './tooltip.types';
+
 /** Android has no hover: a long press on an icon button shows what it does. */
-export function showHint(text: string): void {
+export const showHint: ShowHint = (text) => {
   ToastAndroid.show(text, ToastAndroid.SHORT);
-}
+};
 
 /** Browsers show tooltips from the element's title; Android has none to set. */
-export function tooltipRef(_text: string): undefined {
-  return undefined;
-}
+export const tooltipRef: MakeTooltipRef = () => undefined;
