@@ -63,7 +63,7 @@ function zonesFor(folder, uses = USES[folder]) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/.out/*', 'bench/.out/*', 'coverage/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/.out/*', 'bench/.out/*', 'coverage/*', '*.json'],
   },
   {
     // Mocks, configs and asset references need CommonJS require.
