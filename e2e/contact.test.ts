@@ -173,7 +173,7 @@ describe('contact', () => {
     }
   });
 
-  test('a backend that never answers gives up after 15 seconds', async () => {
+  test('a backend that never answers gives up after a minute', async () => {
     const { context, page } = await openContact({
       beforeLoad: (_context, p) => p.clock.install(),
     });
@@ -183,7 +183,7 @@ describe('contact', () => {
       await fillForm(page);
       await page.getByRole('button', { name: 'Send Message' }).click();
       await page.getByText('Sending…', { exact: true }).waitFor();
-      await page.clock.runFor(14_500);
+      await page.clock.runFor(59_500);
       await expect(page.getByText('Sending…', { exact: true }).count()).resolves.toBe(1);
       await page.clock.runFor(600);
       await page.getByText(COULD_NOT, { exact: true }).waitFor({ timeout: 5000 });

@@ -195,7 +195,7 @@ describe('sendContact time-out', () => {
     if (!check()) throw new Error('condition not reached');
   }
 
-  it('gives up when no answer has begun after 15 seconds and closes the connection', async () => {
+  it('waits a minute for the answer to begin, then gives up and closes the connection', async () => {
     let closedByClient = false;
     handler = (req) => req.socket.on('close', () => (closedByClient = true));
     fakeTimeouts();
@@ -203,7 +203,10 @@ describe('sendContact time-out', () => {
     void sendContact(message).then((a) => (answer = a));
     await until(() => received.length === 1);
 
-    await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 100);
+    // A function slow to answer has often sent the mail: 20 s is no failure yet.
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(answer).toBeNull();
+    await jest.advanceTimersByTimeAsync(60_000 - 20_000 - 100);
     expect(answer).toBeNull();
     await jest.advanceTimersByTimeAsync(100);
     await until(() => answer !== null);

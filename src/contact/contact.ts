@@ -6,8 +6,12 @@ import { decodeUtf8 } from '@/lib/utf8';
 /** What the contact form sends: "name", "email", "subject" (a subject key) and "message". */
 export type ContactBody = Readonly<Record<string, string>>;
 
-/** How long the server may take to start answering before the send counts as failed. */
-export const CONNECT_TIMEOUT_MS = 15_000;
+/**
+ * How long the server may take to start answering before the send counts as failed: a minute,
+ * as a phone's own HTTP client waits. A slow function has usually sent the mail all the same,
+ * and calling that a failure invites the listener to send it twice.
+ */
+export const CONNECT_TIMEOUT_MS = 60_000;
 
 export const CONTACT_PATH = '/functions/v1/send-contact-email';
 
