@@ -29,6 +29,10 @@ describe('resolveLink', () => {
     ['https://other.example/a b', 'https://other.example/a%20b'],
     ['http://plain.example/', 'http://plain.example/'],
     ['mailto:studio@lumbrook.example', 'mailto:studio@lumbrook.example'],
+    ['tel:+44 20 7946 0000', 'tel:+44 20 7946 0000'],
+    ['TEL:+442079460000', 'tel:+442079460000'],
+    ['sms:+447700900123?body=Play%20it', 'sms:+447700900123?body=Play%20it'],
+    ['geo:51.5072,-0.1276', 'geo:51.5072,-0.1276'],
   ])('%j opens %s', (href, target) => {
     expect(resolveLink(href, SITE)).toBe(target);
   });
@@ -40,7 +44,8 @@ describe('resolveLink', () => {
     'data:text/html,hi',
     'file:///etc/passwd',
     'intent://scan/#Intent;scheme=zxing;end',
-    'tel:123',
+    'content://media/external/images/1',
+    'blob:https://lumbrook.example/1',
     'http://[bad',
   ])('ignores %j', (href) => {
     expect(resolveLink(href, SITE)).toBeUndefined();

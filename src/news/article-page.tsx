@@ -30,8 +30,12 @@ const HEADER_OPEN = 300;
 const HEADER_BAR = 56;
 const LINK = '#FF5C2E';
 
-/** Schemes a story link may open; anything else (javascript:, data:, file:, intent:) is dropped. */
-const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
+/**
+ * Schemes a story link may open: web pages and the ones that only hand an address, a number or
+ * a place to the app that handles it. Anything else (javascript:, data:, file:, intent:,
+ * content:) is dropped.
+ */
+const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:']);
 
 /**
  * Where a link of a story body leads: a reference without a scheme is resolved against the
@@ -111,6 +115,30 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
   const blocks = parseHtml(post.content);
   return (
     <View style={styles.page} testID="article-page">
+      {/* First in the page, so that Back and Share come first in the focus order; it is drawn
+          over the story all the same. */}
+      <Animated.View style={[styles.header, { height }]} testID="article-header">
+        <PostImage post={post} />
+        <LinearGradient
+          colors={['rgba(0, 0, 0, 0.55)', 'transparent', 'transparent', colors.screen]}
+          locations={[0, 0.35, 0.6, 1]}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <Animated.View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barFill }]}
+        />
+        <View style={[styles.buttons, { top: insets.top + 8 }]}>
+          <IconButton label="Back" onPress={back} size={40} backed>
+            <MaterialIcons name="arrow-back" size={22} color={colors.text} aria-hidden />
+          </IconButton>
+          <IconButton label="Share story" onPress={share} size={40} backed>
+            <MaterialIcons name="share" size={22} color={colors.text} aria-hidden />
+          </IconButton>
+        </View>
+      </Animated.View>
+
       <Animated.ScrollView
         style={StyleSheet.absoluteFill}
         contentContainerStyle={[
@@ -141,28 +169,6 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
         </View>
       </Animated.ScrollView>
 
-      <Animated.View style={[styles.header, { height }]} testID="article-header">
-        <PostImage post={post} />
-        <LinearGradient
-          colors={['rgba(0, 0, 0, 0.55)', 'transparent', 'transparent', colors.screen]}
-          locations={[0, 0.35, 0.6, 1]}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
-        <Animated.View
-          pointerEvents="none"
-          style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barFill }]}
-        />
-        <View style={[styles.buttons, { top: insets.top + 8 }]}>
-          <IconButton label="Back" onPress={back} size={40} backed>
-            <MaterialIcons name="arrow-back" size={22} color={colors.text} aria-hidden />
-          </IconButton>
-          <IconButton label="Share story" onPress={share} size={40} backed>
-            <MaterialIcons name="share" size={22} color={colors.text} aria-hidden />
-          </IconButton>
-        </View>
-      </Animated.View>
-
       <SnackHost overlays={overlays} />
     </View>
   );
@@ -170,10 +176,16 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
 
 /** One block of the body: a picture, or a paragraph of styled runs shaped by its kind. */
 export function Block({ block, column }: { block: HtmlBlock; column: number }) {
-  if (block.kind === 'img') return <BodyImage src={block.src ?? ''} column={column} />;
+  if (block.kind === 'img') {
+    return <BodyImage src={block.src ?? ''} alt={block.alt} column={column} />;
+  }
   const heading = block.kind.startsWith('h');
   const paragraph = (
-    <Text style={[baseStyle(block.kind), block.kind === 'p' && styles.spaced]}>
+    <Text
+      style={[baseStyle(block.kind), block.kind === 'p' && styles.spaced]}
+      role={heading ? 'heading' : undefined}
+      aria-level={heading ? Number(block.kind.slice(1)) : undefined}
+    >
       {block.runs.map((run, i) => (
         <Run key={i} run={run} heading={heading} />
       ))}
@@ -244,7 +256,7 @@ function Run({ run, heading }: { run: HtmlRun; heading: boolean }) {
  * A picture of the body at its own size, scaled down to the column when wider. It takes no
  * room until its size is known, and none at all when it cannot be loaded.
  */
-function BodyImage({ src, column }: { src: string; column: number }) {
+function BodyImage({ src, alt, column }: { src: string; alt?: string; column: number }) {
   // Keyed by address, so a new address starts from "not known yet" without a reset.
   const [known, setKnown] = useState<{ src: string; size: { w: number; h: number } | null }>();
   useEffect(() => {
@@ -272,7 +284,10 @@ function BodyImage({ src, column }: { src: string; column: number }) {
       contentFit="cover"
       onError={() => setKnown({ src, size: null })}
       testID="article-img"
-      accessible={false}
+      // A picture with a text is read out as that text; one without is left to the eyes.
+      {...(alt
+        ? { accessible: true, role: 'img' as const, accessibilityLabel: alt }
+        : { accessible: false, 'aria-hidden': true })}
     />
   );
 }
@@ -280,7 +295,14 @@ function BodyImage({ src, column }: { src: string; column: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
   content: { paddingBottom: 48 },
-  story: { paddingHorizontal: 20, paddingTop: 4 },
+  // A readable measure on wide screens: the column stops growing and stays centred.
+  story: {
+    paddingHorizontal: 20,
+    paddingTop: 4,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+  },
   title: {
     color: colors.text,
     fontFamily: fonts.extraBold,
@@ -326,7 +348,7 @@ const styles = StyleSheet.create({
   },
   link: { color: LINK, textDecorationLine: 'underline', textDecorationColor: LINK },
   picture: { alignSelf: 'center', borderRadius: 12, marginBottom: 16 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', zIndex: 1 },
   barFill: { backgroundColor: colors.screen },
   buttons: {
     position: 'absolute',

@@ -163,6 +163,15 @@ describe('parseHtml', () => {
     expect(img.text).toBe('');
   });
 
+  it.each([
+    ['<img src="s.jpg" alt="The studio at dawn">', 'The studio at dawn'],
+    ["<img alt='Tea &amp; cake' src='c.jpg'>", 'Tea & cake'],
+    ['<img src="a.jpg" alt="  ">', undefined],
+    ['<img src="a.jpg">', undefined],
+  ])('keeps the text of %s for screen readers', (html, alt) => {
+    expect(parseHtml(html)[0].alt).toBe(alt);
+  });
+
   it('keeps hostile markup as inert text', () => {
     const blocks = parseHtml(
       '<p><a href="javascript:alert(1)" onmouseover="x()">click</a>' +

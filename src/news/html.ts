@@ -4,7 +4,7 @@
  * small fixed set of tags, ignores every other tag while keeping its text, and never fails.
  */
 
-import { decodeText, scanHtml, tagOf, trimEnd } from './html-tokens';
+import { decodeEntities, decodeText, scanHtml, tagOf, trimEnd } from './html-tokens';
 
 /** A piece of text with one style. `href` is the link target exactly as written in the HTML. */
 export class HtmlRun {
@@ -30,6 +30,8 @@ export class HtmlBlock {
     /** "•" or "<n>." for list items; absent otherwise. */
     readonly bullet?: string,
     readonly runs: readonly HtmlRun[] = [],
+    /** The picture's text for those who cannot see it, references decoded; only in "img" blocks. */
+    readonly alt?: string,
   ) {}
 
   /** All runs' text joined with nothing between them. */
@@ -42,6 +44,7 @@ export class HtmlBlock {
 
 const HREF = /href\s*=\s*["']([^"']*)["']/i;
 const SRC = /src\s*=\s*["']([^"']*)["']/i;
+const ALT = /\balt\s*=\s*(?:"([^"]*)"|'([^']*)')/i;
 
 const HEADINGS: HtmlBlockKind[] = ['h1', 'h2', 'h3', 'h4'];
 
@@ -138,8 +141,10 @@ export function parseHtml(html: string): HtmlBlock[] {
       case 'img': {
         const src = SRC.exec(html.slice(nameEnd, gt))?.[1];
         if (src === undefined) return;
+        const alt = ALT.exec(html.slice(nameEnd, gt));
+        const text = alt ? decodeEntities(alt[1] ?? alt[2]).trim() : '';
         flush();
-        out.push(new HtmlBlock('img', src));
+        out.push(new HtmlBlock('img', src, undefined, [], text || undefined));
         return;
       }
     }
