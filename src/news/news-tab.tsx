@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, type ImageErrorEventData } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { ACCENT, colors, fonts } from '@/app/theme';
@@ -81,14 +81,14 @@ export function pill(text: string) {
  * station's own picture; while the picture loads the box stays empty. Marked with the story's
  * shared-element tag.
  */
-export function PostImage({ post }: { post: Post }) {
+export function PostImage({ post, hideWordmark = false }: { post: Post; hideWordmark?: boolean }) {
   const [failed, setFailed] = useState(false);
   // An empty address cannot load; it goes straight to the fallback.
   const useAsset = !post.imageUrl || failed;
   return (
     <Image
       source={useAsset ? coverImage : { uri: post.imageUrl }}
-      style={StyleSheet.absoluteFill}
+      style={useAsset && hideWordmark ? styles.assetWithoutWordmark : StyleSheet.absoluteFill}
       contentFit="cover"
       onError={useAsset ? undefined : (_e: ImageErrorEventData) => setFailed(true)}
       nativeID={`post-${post.slug}`}
@@ -148,17 +148,35 @@ function Titles() {
   );
 }
 
+/** Room above and below the card on the first screen: the list's titles and the navigation. */
+const HERO_SURROUND = 190;
+const HERO_MIN_WIDTH = 300;
+
+/**
+ * The card's width cap: on a short, wide window (a desktop, a phone on its side) the full width
+ * would push the card's texts below the first screen, so it keeps its shape and narrows instead.
+ */
+export function heroMaxWidth(windowHeight: number): number {
+  return Math.max(HERO_MIN_WIDTH, ((windowHeight - HERO_SURROUND) * 20) / 21);
+}
+
 /** The newest story: a tall picture card with its texts over a darkening gradient. */
 function Hero({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
+  const { height } = useWindowDimensions();
   return (
     <Pressable
       onPress={() => onOpen(post)}
       accessibilityRole="button"
       accessibilityLabel={`Read ${post.title}`}
-      style={({ pressed }) => [styles.hero, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.hero,
+        { maxWidth: heroMaxWidth(height) },
+        pressed && styles.pressed,
+      ]}
       testID="news-hero"
     >
-      <PostImage post={post} />
+      {/* The station's picture carries its name at the foot, where the story's title goes. */}
+      <PostImage post={post} hideWordmark />
       <LinearGradient
         colors={['transparent', 'transparent', 'rgba(0, 0, 0, 0.949)']}
         locations={[0, 0.35, 1]}
@@ -207,7 +225,15 @@ function Row({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  // A readable column on wide screens, centred.
+  list: {
+    flexGrow: 1,
+    paddingHorizontal: 16,
+    paddingBottom: 24,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+  },
   titles: { paddingTop: 20, paddingBottom: 16 },
   heading: { color: colors.text, fontFamily: fonts.extraBold, fontSize: 26 },
   subheading: { color: colors.dim, fontFamily: fonts.regular, fontSize: 14, marginTop: 4 },
@@ -220,8 +246,18 @@ const styles = StyleSheet.create({
   },
   pill: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { color: colors.text, fontFamily: fonts.bold, fontSize: 10, letterSpacing: 1.4 },
+  // The square asset enlarged from its top edge: its wordmark (the lowest quarter) falls below
+  // the card, the sun stays in it.
+  assetWithoutWordmark: {
+    position: 'absolute',
+    top: 0,
+    left: '-17.5%',
+    width: '135%',
+    aspectRatio: 1,
+  },
   hero: {
     width: '100%',
+    alignSelf: 'center',
     aspectRatio: 20 / 21,
     borderRadius: 20,
     overflow: 'hidden',
