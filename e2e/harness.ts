@@ -41,8 +41,8 @@ export interface AppOptions {
   /** Skip waiting for the splash to hand over to the player page. */
   stayOnSplash?: boolean;
   /**
-   * Keep the station's update offer. Off by default: the station offers a newer build, and its
-   * dialog would sit over every other test, so the manifest is set to this build first.
+   * Leave the station's manifest as the test set it. Off by default: a newer build's dialog
+   * would sit over every other test, so the manifest is set to this build first.
    */
   updateOffer?: boolean;
 }

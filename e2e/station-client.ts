@@ -70,6 +70,8 @@ export interface StationClient {
   feed(mode: 'ok' | 'http500' | 'badjson'): Promise<void>;
   /** Serves `manifest` (any JSON) as the update manifest; `raw` serves a text as it is. */
   setManifest(manifest: unknown, options?: { raw?: string; status?: number }): Promise<void>;
+  /** Serves the manifest of the build after the app's, with the station's package. */
+  offerNewerBuild(): Promise<void>;
   resetManifest(): Promise<void>;
 }
 
@@ -118,6 +120,9 @@ export function stationClient(origin: string): StationClient {
         options.raw !== undefined ? { raw: options.raw } : { manifest };
       if (options.status !== undefined) body.status = options.status;
       await call('POST', 'manifest', body);
+    },
+    offerNewerBuild: async () => {
+      await call('POST', 'manifest/newer');
     },
     resetManifest: async () => {
       await call('POST', 'manifest/reset');

@@ -5,10 +5,19 @@ import { appSession, pair } from './harness';
 
 const { station, open } = appSession();
 
-const offer = (page: Page) => page.getByRole('alertdialog', { name: /^Update available/ });
+// A browser cannot install a package: it offers the Android app as a download.
+const offer = (page: Page) => page.getByRole('alertdialog', { name: /^Lumbrook .* for Android$/ });
 
 describe('update offer', () => {
-  it('is offered at start; "Later" downloads nothing', async () => {
+  it('is not made by the station by default, which serves this very build', async () => {
+    await station.resetManifest();
+    const page = await open({ updateOffer: true });
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+  });
+
+  it('is offered at start when the site has a newer build; "Later" downloads nothing', async () => {
+    await station.offerNewerBuild();
     const page = await open({ updateOffer: true });
     const packageRequests: string[] = [];
     page.on('request', (r) => {
@@ -16,8 +25,11 @@ describe('update offer', () => {
     });
     await offer(page).waitFor();
     await expect(offer(page).getByRole('heading').textContent()).resolves.toBe(
-      'Update available: 1.1.0',
+      'Lumbrook 1.1.0 for Android',
     );
+    await offer(page)
+      .getByText(/always runs the newest Lumbrook/)
+      .waitFor();
     await expect(
       offer(page).getByText(
         'Smoother reconnects, a clearer Recent tab and a gentler wake-up alarm.',
@@ -30,7 +42,8 @@ describe('update offer', () => {
     await expect(page.getByText('Downloading update…').count()).resolves.toBe(0);
   });
 
-  it('"Update" downloads the package with the bar moving to the end, then hands it over', async () => {
+  it('"Download" saves the package with the bar moving to the end, then says what to do', async () => {
+    await station.offerNewerBuild();
     const page = await open({ updateOffer: true });
     await offer(page).waitFor();
     // Record every value the progress bar shows, as the listener would see it move.
@@ -45,11 +58,15 @@ describe('update offer', () => {
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
     const download = page.waitForEvent('download');
-    await offer(page).getByRole('button', { name: 'Update' }).click();
+    await offer(page).getByRole('button', { name: 'Download' }).click();
     await page.getByText('Downloading update…').waitFor();
     const file = await download;
     expect(file.suggestedFilename()).toBe('lumbrook.apk');
     await page.getByText('Downloading update…').waitFor({ state: 'detached' });
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Downloaded lumbrook.apk: open it on your Android phone to install it.' })
+      .waitFor();
     const seen = await page.evaluate(
       () => (window as unknown as { __progress: number[] }).__progress,
     );
@@ -69,7 +86,7 @@ describe('update offer', () => {
       sha256: '0'.repeat(64),
     });
     const page = await open({ updateOffer: true });
-    await offer(page).getByRole('button', { name: 'Update' }).click();
+    await offer(page).getByRole('button', { name: 'Download' }).click();
     await page.getByText('Update failed: CHECKSUM_ERROR').waitFor();
     await expect(page.getByText('Downloading update…').count()).resolves.toBe(0);
   });

@@ -29,7 +29,8 @@
  *   POST feed                {"mode":"ok"|"http500"|"badjson"}
  *   POST manifest            {"manifest":<any JSON>} or {"raw":"<any text>"}, with "status"?:n
  *                            (default 200): what /site/app/version.json serves from now on
- *   POST manifest/reset      the normal manifest again
+ *   POST manifest/newer      the manifest of the build after the app's, with the package
+ *   POST manifest/reset      the normal manifest again: the app's own build, no offer
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -180,6 +181,10 @@ export async function handleControl(
       state.manifest = { body: text, status };
       return sendJson(res, 200, { ok: true });
     }
+    case 'POST manifest/newer':
+      await readJsonObject(req);
+      state.manifest = 'newer';
+      return sendJson(res, 200, { ok: true });
     case 'POST manifest/reset':
       await readJsonObject(req);
       state.manifest = null;

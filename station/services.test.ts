@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 
 import * as jpeg from 'jpeg-js';
 
+import { BUILD_NUMBER, VERSION_NAME } from '../app.config';
 import { DEV_ANON_KEY } from '../src/app/settings';
 import { PLAYLIST } from './playlist';
 import type { Station } from './server';
@@ -316,9 +317,10 @@ describe('contact function', () => {
 });
 
 describe('web site and search pages', () => {
-  test('the manifest offers a newer build whose package matches its checksum', async () => {
+  test("the manifest names the app's own build, whose package matches its checksum", async () => {
     const { json } = await get('/site/app/version.json?t=123');
-    expect(json).toMatchObject({ version: '1.1.0', build: 2 });
+    // So that a development run offers no update; tests set a newer one when they want it.
+    expect(json).toMatchObject({ version: VERSION_NAME, build: BUILD_NUMBER });
     expect(typeof json.notes).toBe('string');
     const pkg = await get(new URL(json.apk).pathname);
     expect(pkg.headers['content-type']).toBe('application/vnd.android.package-archive');
@@ -331,8 +333,12 @@ describe('web site and search pages', () => {
     expect((await get('/site/app/version.json')).text).toBe('not json');
     await control(station, 'POST', 'manifest', { manifest: [1, 2] });
     expect((await get('/site/app/version.json')).json).toEqual([1, 2]);
+    await control(station, 'POST', 'manifest/newer');
+    const newer = (await get('/site/app/version.json')).json;
+    expect(newer).toMatchObject({ version: '1.1.0', build: BUILD_NUMBER + 1 });
+    expect((await get(new URL(newer.apk).pathname)).status).toBe(200);
     await control(station, 'POST', 'manifest/reset');
-    expect((await get('/site/app/version.json')).json.build).toBe(2);
+    expect((await get('/site/app/version.json')).json.build).toBe(BUILD_NUMBER);
   });
 
   test('story pages and the home page', async () => {

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { BUILD_NUMBER, VERSION_NAME } from '../app.config';
 import { pictureJpeg } from './art';
 import { HttpError, escapeHtml, sendJson, sendText } from './http';
 import { STORIES, STORY_PICTURES, storyFor } from './stories';
@@ -27,10 +28,27 @@ export const PACKAGE: Buffer = (() => {
 })();
 export const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex');
 
+/**
+ * What the site serves unless a test says otherwise: the build the app is, so a development run
+ * (`npm start`) offers no update. Tests that want an offer ask for `newerManifest` through the
+ * control interface.
+ */
 export function defaultManifest(origin: string) {
   return {
+    version: VERSION_NAME,
+    build: BUILD_NUMBER,
+    notes: 'The current version of Lumbrook.',
+    apk: `${origin}/site/app/${PACKAGE_NAME}`,
+    sha256: PACKAGE_SHA256,
+    size: PACKAGE.length,
+  };
+}
+
+/** A build one newer than the app, with the package the site serves. */
+export function newerManifest(origin: string) {
+  return {
     version: '1.1.0',
-    build: 2,
+    build: BUILD_NUMBER + 1,
     notes: 'Smoother reconnects, a clearer Recent tab and a gentler wake-up alarm.',
     apk: `${origin}/site/app/${PACKAGE_NAME}`,
     sha256: PACKAGE_SHA256,
@@ -100,6 +118,7 @@ export function handleSite(
     sendText(res, status, text, 'text/html; charset=utf-8');
 
   if (path === '/site/app/version.json') {
+    if (state.manifest === 'newer') return (sendJson(res, 200, newerManifest(origin)), true);
     if (state.manifest) {
       return (
         sendText(

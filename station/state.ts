@@ -93,7 +93,8 @@ export class StationState {
   newsMode: NewsMode = 'ok';
   contactMode: ContactMode = 'ok';
   feedMode: FeedMode = 'ok';
-  manifest: ManifestOverride | null = null;
+  /** What the site's manifest serves: a test's own text, the build after the app's, or (null) the app's own. */
+  manifest: ManifestOverride | 'newer' | null = null;
   private nextConnection = 1;
   private customCount = 0;
   private timer: ReturnType<typeof setInterval> | null = null;

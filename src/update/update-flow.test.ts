@@ -2,6 +2,8 @@ import { Observable } from '@/lib/observable';
 import type { InstallListener, InstallRequest } from '@/platform/installer.types';
 import { Overlays } from '@/ui/overlays';
 import type { InstallEvent } from './update';
+import { updateOffer as phoneOffer } from '@/platform/update-offer';
+import { updateOffer as browserOffer } from '@/platform/update-offer.web';
 import { checkForUpdate, installUpdate, type UpdateDeps } from './update-flow';
 
 function deps(manifest: () => Promise<unknown>, overrides: Partial<UpdateDeps> = {}) {
@@ -17,6 +19,7 @@ function deps(manifest: () => Promise<unknown>, overrides: Partial<UpdateDeps> =
     now: () => 1766000000000,
     requireHttps: true,
     siteUrl: 'https://site.example',
+    offer: phoneOffer,
     ...overrides,
   };
   return { d, installs, urls };
@@ -87,6 +90,28 @@ describe('checkForUpdate', () => {
     expect(page.overlays.dialog.value).toBeNull();
   });
 
+  it('in a browser offers the Android app as a download and says what to do with the file', async () => {
+    const page = new View();
+    const { d, installs } = deps(async () => ({ ...offer, notes: 'Faster start' }), {
+      offer: browserOffer,
+    });
+    const done = checkForUpdate(page, d);
+    await settle();
+    const dialog = page.overlays.dialog.value!;
+    expect(dialog.title).toBe('Lumbrook 1.1.0 for Android');
+    expect(dialog.text).toMatch(/^Faster start\n\nThis browser always runs the newest Lumbrook/);
+    expect(dialog.buttons.map((b) => b.label)).toEqual(['Later', 'Download']);
+    dialog.resolve('Download');
+    await done;
+    installs[0].listener.onEvent({ status: 'DOWNLOADING', value: '100' });
+    expect(page.overlays.snackMessage.value).toBeNull();
+    installs[0].listener.onEvent({ status: 'INSTALLING' });
+    expect(page.downloadProgress.value).toBeUndefined();
+    expect(page.overlays.snackMessage.value?.text).toBe(
+      'Downloaded lumbrook.apk: open it on your Android phone to install it.',
+    );
+  });
+
   it('passes the manifest checksum to the installer', async () => {
     const page = new View();
     const { d, installs } = deps(async () => ({ ...offer, sha256: 'f'.repeat(64) }));
@@ -106,6 +131,7 @@ describe('installUpdate', () => {
       install: (_r, l) => {
         listener = l;
       },
+      offer: phoneOffer,
     });
     return { page, emit: (e: InstallEvent) => listener.onEvent(e), listener: () => listener };
   }

@@ -3,6 +3,8 @@ import { install } from '@/platform/installer';
 import type { PackageInstaller } from '@/platform/installer.types';
 import { getPackageInfo } from '@/platform/package-info';
 import type { PackageInfoSource } from '@/platform/package-info.types';
+import { updateOffer } from '@/platform/update-offer';
+import type { UpdateOfferTexts } from '@/platform/update-offer.types';
 import { getJson } from '@/radio/feed';
 import type { Observable } from '@/lib/observable';
 import type { Overlays } from '@/ui/overlays';
@@ -17,6 +19,7 @@ export interface UpdateDeps {
   now: () => number;
   requireHttps: boolean;
   siteUrl: string;
+  offer: UpdateOfferTexts;
 }
 
 /** What the update offer needs of the screen it shows on. */
@@ -33,6 +36,7 @@ const realDeps = (): UpdateDeps => ({
   now: Date.now,
   requireHttps: isRelease,
   siteUrl: settings.siteUrl,
+  offer: updateOffer,
 });
 
 /** Offers a newer build from the station's site; every failure before the dialog is silent. */
@@ -45,12 +49,13 @@ export async function checkForUpdate(
     const json = await deps.getJson(manifestUrl(deps.siteUrl, deps.now()));
     const offer = readManifest(json, info.buildNumber, { requireHttps: deps.requireHttps });
     if (!offer || view.overlays.disposed) return;
+    const texts = deps.offer;
     const answer = await view.overlays.showDialog({
-      title: `Update available: ${offer.version}`,
-      text: offer.notes,
-      buttons: [{ label: 'Later' }, { label: 'Update', primary: true }],
+      title: texts.title(offer.version),
+      text: texts.body(offer.notes),
+      buttons: [{ label: 'Later' }, { label: texts.accept, primary: true }],
     });
-    if (answer === 'Update') installUpdate(view, offer.apk, offer.sha256, deps);
+    if (answer === texts.accept) installUpdate(view, offer.apk, offer.sha256, deps);
   } catch {
     // No package information, no connection, a bad manifest: nothing to offer this time.
   }
@@ -61,7 +66,7 @@ export function installUpdate(
   view: UpdateView,
   url: string,
   sha256?: string,
-  deps: Pick<UpdateDeps, 'install'> = realDeps(),
+  deps: Pick<UpdateDeps, 'install' | 'offer'> = realDeps(),
 ): void {
   view.downloadProgress.value = 0;
   const end = (message?: string) => {
@@ -74,7 +79,7 @@ export function installUpdate(
       onEvent: (event) => {
         const step = stepFor(event);
         if (step.kind === 'progress') view.downloadProgress.value = step.fraction;
-        else end(step.kind === 'failed' ? step.message : undefined);
+        else end(step.kind === 'failed' ? step.message : deps.offer.handedOver);
       },
       onError: () => end('Update failed'),
     },
