@@ -34,10 +34,14 @@ async function makeAlarm(existing?: { hour: number; minute: number; daily: boole
   return { alarm, scheduler };
 }
 
-function renderSheet(alarm: WakeAlarm) {
+function renderSheet(
+  alarm: WakeAlarm,
+  props: Partial<React.ComponentProps<typeof AlarmSheet>> = {},
+) {
   const close = jest.fn();
-  const view = render(<AlarmSheet close={close} alarm={alarm} />);
-  return { close, ...view };
+  const onSaved = jest.fn();
+  const view = render(<AlarmSheet close={close} alarm={alarm} onSaved={onSaved} {...props} />);
+  return { close, onSaved, ...view };
 }
 
 const repeatSwitch = () => screen.getByLabelText('Repeat every day');
@@ -84,7 +88,7 @@ describe('AlarmSheet', () => {
 
   it('a picked time and the switch are saved, and the sheet closes', async () => {
     const { alarm, scheduler } = await makeAlarm();
-    const { close } = renderSheet(alarm);
+    const { close, onSaved } = renderSheet(alarm);
     fireEvent.press(screen.getByRole('button', { name: '07:00' }));
     fireEvent.changeText(screen.getByLabelText('Hour'), '21');
     fireEvent.changeText(screen.getByLabelText('Minute'), '05');
@@ -96,6 +100,28 @@ describe('AlarmSheet', () => {
     expect(alarm.time.value).toEqual({ hour: 21, minute: 5 });
     expect(alarm.daily.value).toBe(false);
     expect(scheduler.pending.get('7')!.at.toISOString()).toBe('2026-06-10T21:05:00.000Z');
+    expect(onSaved).toHaveBeenCalledWith('Alarm set for 21:05.');
+  });
+
+  it('in a browser says how to allow notifications, and what must hold for the alarm to ring', async () => {
+    const { alarm, scheduler } = await makeAlarm();
+    scheduler.permission = false;
+    // A browser has no settings page to open for the listener.
+    (scheduler as { openSettings?: unknown }).openSettings = undefined;
+    const notes = {
+      allowNotificationsHelp: 'Allow them in the site settings.',
+      ringCondition: 'Keep this page open.',
+    };
+    const { close, onSaved } = renderSheet(alarm, { notes });
+    fireEvent.press(screen.getByRole('button', { name: 'Set alarm' }));
+    await screen.findByText(NOTIFICATIONS_REFUSED);
+    expect(screen.getByText('Allow them in the site settings.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+    expect(onSaved).not.toHaveBeenCalled();
+    scheduler.permission = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Set alarm' }));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(onSaved).toHaveBeenCalledWith('Alarm set for 07:00, every day. Keep this page open.');
   });
 
   it('12-hour picking: 6:15 PM is 18:15', async () => {
@@ -129,14 +155,25 @@ describe('AlarmSheet', () => {
     expect(scheduler.pending.get('7')).toBe(before);
   });
 
-  it('an invalid time cannot be confirmed', async () => {
-    const { alarm } = await makeAlarm();
-    renderSheet(alarm);
-    fireEvent.press(screen.getByRole('button', { name: '07:00' }));
-    fireEvent.changeText(screen.getByLabelText('Minute'), '75');
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.getByLabelText('Minute')).toBeTruthy();
-  });
+  it.each([
+    [true, 'Hour', '24', 'Enter an hour from 0 to 23.'],
+    [false, 'Hour', '13', 'Enter an hour from 1 to 12.'],
+    [true, 'Minute', '75', 'Enter minutes from 00 to 59.'],
+    [false, 'Minute', 'x', 'Enter minutes from 00 to 59.'],
+  ])(
+    'an impossible time (24-hour %s, %s %j) cannot be confirmed and says why',
+    async (uses24, field, text, why) => {
+      clock.uses24 = uses24;
+      const { alarm } = await makeAlarm();
+      renderSheet(alarm);
+      fireEvent.press(screen.getByRole('button', { name: uses24 ? '07:00' : '7:00 AM' }));
+      expect(screen.queryByText(/^Enter /)).toBeNull();
+      fireEvent.changeText(screen.getByLabelText(field), text);
+      expect(screen.getByText(why)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.getByLabelText(field)).toBeTruthy();
+    },
+  );
 
   it('a refused permission shows the error line and keeps the sheet; a second press that succeeds closes it', async () => {
     const { alarm, scheduler } = await makeAlarm();

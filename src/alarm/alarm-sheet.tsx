@@ -3,10 +3,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, filledButton, filledButtonLabel, fonts, withOpacity, ACCENT } from '@/app/theme';
+import { alarmNotes } from '@/platform/alarm-notes';
+import type { AlarmNotes } from '@/platform/alarm-notes.types';
 import { useUses24HourClock } from '@/platform/locale-clock';
 import { TimePicker, timePickerInline } from '@/platform/time-picker';
 import type { Overlays } from '@/ui/overlays';
-import { wakeAlarm, type TimeOfDay, type WakeAlarm } from './alarm';
+import { NOTIFICATIONS_REFUSED, wakeAlarm, type TimeOfDay, type WakeAlarm } from './alarm';
 import { formatTimeOfDay } from './time-format';
 
 const DEFAULT_TIME: TimeOfDay = { hour: 7, minute: 0 };
@@ -15,10 +17,24 @@ export interface AlarmSheetProps {
   close: () => void;
   /** The alarm it works on; the app's one alarm unless a test gives another. */
   alarm?: WakeAlarm;
+  /** Told the confirmation of a successful save, as the sheet closes. */
+  onSaved?: (confirmation: string) => void;
+  notes?: AlarmNotes;
+}
+
+/** The confirmation of a set alarm: its time, and what must hold for it to ring. */
+export function savedText(time: string, daily: boolean, notes: AlarmNotes): string {
+  const text = `Alarm set for ${time}${daily ? ', every day' : ''}.`;
+  return notes.ringCondition ? `${text} ${notes.ringCondition}` : text;
 }
 
 /** The sheet in which the listener sets, changes or switches off the wake-up alarm. */
-export function AlarmSheet({ close, alarm = wakeAlarm }: AlarmSheetProps) {
+export function AlarmSheet({
+  close,
+  alarm = wakeAlarm,
+  onSaved,
+  notes = alarmNotes,
+}: AlarmSheetProps) {
   const [picked, setPicked] = useState<TimeOfDay>(() => alarm.time.value ?? DEFAULT_TIME);
   const [daily, setDaily] = useState<boolean>(() => alarm.daily.value);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -44,8 +60,12 @@ export function AlarmSheet({ close, alarm = wakeAlarm }: AlarmSheetProps) {
       return;
     }
     if (!open.current) return;
-    if (answer !== undefined) setError(answer);
-    else close();
+    if (answer !== undefined) {
+      setError(answer);
+      return;
+    }
+    close();
+    onSaved?.(savedText(formatTimeOfDay(picked, uses24Hour), daily, notes));
   };
 
   const turnOff = async () => {
@@ -114,6 +134,9 @@ export function AlarmSheet({ close, alarm = wakeAlarm }: AlarmSheetProps) {
           <Text style={styles.error} role="alert">
             {error}
           </Text>
+          {!openSettings && error === NOTIFICATIONS_REFUSED && notes.allowNotificationsHelp ? (
+            <Text style={styles.dim}>{notes.allowNotificationsHelp}</Text>
+          ) : null}
           {openSettings ? (
             <Pressable
               onPress={() => void openSettings().catch(() => undefined)}
@@ -153,8 +176,11 @@ export function AlarmSheet({ close, alarm = wakeAlarm }: AlarmSheetProps) {
 }
 
 /** Opens the alarm sheet on the player page; its state starts afresh at each opening. */
-export function showAlarmSheet(overlays: Pick<Overlays, 'openSheet'>): void {
-  overlays.openSheet({ key: 'alarm', render: (close) => <AlarmSheet close={close} /> });
+export function showAlarmSheet(overlays: Pick<Overlays, 'openSheet' | 'snack'>): void {
+  overlays.openSheet({
+    key: 'alarm',
+    render: (close) => <AlarmSheet close={close} onSaved={(text) => overlays.snack(text)} />,
+  });
 }
 
 const styles = StyleSheet.create({

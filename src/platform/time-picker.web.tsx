@@ -26,6 +26,11 @@ export const TimePicker = (({ initial, uses24Hour, onDone }: TimePickerProps) =>
 
   const hour = uses24Hour ? parse(hourText, 0, 23) : parse(hourText, 1, 12);
   const minute = parse(minuteText, 0, 59);
+  // OK stays disabled until the time can be; the line under the fields says what is wrong.
+  const problems = [
+    hour === null ? `Enter an hour from ${uses24Hour ? '0 to 23' : '1 to 12'}.` : null,
+    minute === null ? 'Enter minutes from 00 to 59.' : null,
+  ].filter((p): p is string => p !== null);
   const picked: PickedTime | null =
     hour === null || minute === null
       ? null
@@ -73,6 +78,11 @@ export const TimePicker = (({ initial, uses24Hour, onDone }: TimePickerProps) =>
           </View>
         )}
       </View>
+      {problems.length ? (
+        <Text style={styles.problem} aria-live="polite" accessibilityLiveRegion="polite">
+          {problems.join(' ')}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         <Pressable
           onPress={() => onDone(null)}
@@ -123,6 +133,7 @@ const styles = StyleSheet.create({
   halfOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   halfText: { color: colors.dim, fontFamily: fonts.semiBold, fontSize: 13 },
   halfTextOn: { color: '#000' },
+  problem: { color: colors.failure, fontFamily: fonts.medium, fontSize: 13, textAlign: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   textButton: { paddingHorizontal: 16, paddingVertical: 12 },
   textButtonLabel: { color: colors.dim, fontFamily: fonts.semiBold, fontSize: 15 },
