@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Pressable,
   ScrollView,
@@ -64,15 +65,24 @@ interface FieldProps extends Pick<
 const LINE = 20;
 const INPUT_PAD = 2;
 
-/** One filled, rounded text field with its icon, a floating label and its validation message. */
+/**
+ * One filled, rounded text field with its icon, a floating label and its validation message.
+ * A tap anywhere on its box focuses the input, and the message is the input's description.
+ */
 function Field({ label, icon, value, onChange, error, lines, ...input }: FieldProps) {
+  const inputRef = useRef<TextInput>(null);
+  const errorId = `field-error-${label.toLowerCase().replace(/\W+/g, '-')}`;
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
   const floated = focused || value !== '';
   const outline = error ? colors.error : focused ? accent : 'rgba(255, 255, 255, 0.12)';
   return (
     <View style={styles.fieldBlock}>
-      <View
+      <Pressable
+        onPress={() => inputRef.current?.focus()}
+        accessible={false}
+        focusable={false}
+        testID={`field-${label}`}
         style={[
           styles.field,
           { borderColor: outline, borderWidth: focused || error ? 1.5 : 1 },
@@ -108,12 +118,15 @@ function Field({ label, icon, value, onChange, error, lines, ...input }: FieldPr
             </Text>
           ) : null}
           <TextInput
+            ref={inputRef}
             value={value}
             onChangeText={onChange}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             accessibilityLabel={label}
             aria-invalid={error ? true : undefined}
+            // The browser reads the message with the field; a phone announces it as it appears.
+            {...({ 'aria-describedby': error ? errorId : undefined } as object)}
             selectionColor={accent}
             cursorColor={accent}
             multiline={lines !== undefined}
@@ -133,9 +146,9 @@ function Field({ label, icon, value, onChange, error, lines, ...input }: FieldPr
             {...input}
           />
         </View>
-      </View>
+      </Pressable>
       {error ? (
-        <Text style={styles.fieldError} accessibilityLiveRegion="polite">
+        <Text style={styles.fieldError} accessibilityLiveRegion="polite" nativeID={errorId}>
           {error}
         </Text>
       ) : null}
@@ -194,6 +207,15 @@ export function ContactTab() {
   const [sentTo, setSentTo] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const sentHeading = useRef<Text>(null);
+
+  // The form the listener was in is gone: take the focus, and the screen reader, to the thanks.
+  useEffect(() => {
+    const heading = sentHeading.current;
+    if (sentTo === undefined || !heading) return;
+    AccessibilityInfo.sendAccessibilityEvent?.(heading, 'focus');
+    (heading as unknown as { focus?: () => void }).focus?.();
+  }, [sentTo]);
 
   // The thank-you panel names the address as it reads when the answer comes, and a second
   // press in the same frame as the first must not start a second send: both need the value
@@ -323,7 +345,13 @@ export function ContactTab() {
   const sent = (
     <View style={[glass(16, { tint: ACCENT }), styles.sent]}>
       <MaterialIcons name="check-circle-outline" size={56} color={accent} aria-hidden />
-      <Text style={styles.sentHeading} role="heading">
+      <Text
+        style={styles.sentHeading}
+        role="heading"
+        ref={sentHeading}
+        // Focusable by script only, so the thanks can take the focus in a browser.
+        {...({ tabIndex: -1 } as object)}
+      >
         Message sent!
       </Text>
       <Text style={styles.sentText}>
@@ -367,7 +395,15 @@ export function ContactTab() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 32 },
+  // A readable column on wide screens, centred.
+  content: {
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+  },
   heading: { color: colors.text, fontFamily: fonts.extraBold, fontSize: 26 },
   intro: {
     color: colors.dim,
