@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { appSession, expectAudioAdvancing } from './harness';
 
-const { open } = appSession();
+const { open, station } = appSession();
 
 const sheet = (page: Page) => page.getByRole('dialog');
 // The top bar writes the time in the browser's own style (en-US here: 12-hour, maybe with a
@@ -45,6 +45,32 @@ async function setAlarm(page: Page, hour: number, minute: number, pm: boolean, d
   return time;
 }
 
+/** Sets a one-off alarm two minutes ahead on the page's fake clock and lets it ring. */
+async function ringNow(page: Page) {
+  await alarmButton(page).waitFor();
+  const now = await page.evaluate(() => Date.now());
+  const ring = new Date(Math.floor(now / 60_000) * 60_000 + 120_000);
+  const hour = ring.getHours();
+  await setAlarm(page, hour % 12 === 0 ? 12 : hour % 12, ring.getMinutes(), hour >= 12, false);
+  await page.clock.fastForward(ring.getTime() - (await page.evaluate(() => Date.now())) + 500);
+  await alarmScreen(page).waitFor({ timeout: 5000 });
+}
+
+const alarmScreen = (page: Page) => page.getByRole('dialog', { name: 'Wake-up alarm' });
+
+/** The stream's and the alarm tone's audio elements: volume, paused, time. */
+function audioFacts(page: Page) {
+  return page.evaluate(() => {
+    const facts = (a: HTMLAudioElement | null) =>
+      a && { volume: a.volume, paused: a.paused, time: a.currentTime };
+    const all = Array.from(document.querySelectorAll('audio'));
+    return {
+      stream: facts(all.find((a) => a.dataset.lb !== 'alarm-tone') ?? null),
+      tone: facts(all.find((a) => a.dataset.lb === 'alarm-tone') ?? null),
+    };
+  });
+}
+
 describe('wake-up alarm', () => {
   it('a one-off alarm a minute ahead shows in the top bar, rings, starts the station and is used up', async () => {
     const page = await open({
@@ -81,8 +107,12 @@ describe('wake-up alarm', () => {
       undefined,
       { timeout: 5000 },
     );
-    await page.getByText('NOW PLAYING', { exact: true }).waitFor({ timeout: 25_000 });
+    // The alarm screen comes up over the app, the station playing; Open app leads into it.
+    await alarmScreen(page).getByText('NOW PLAYING', { exact: true }).waitFor({ timeout: 25_000 });
     await expectAudioAdvancing(page, 1);
+    await alarmScreen(page).getByRole('button', { name: 'Open app', exact: true }).click();
+    await alarmScreen(page).waitFor({ state: 'detached' });
+    await page.getByText('NOW PLAYING', { exact: true }).waitFor();
     // A one-off alarm is used up once it has rung.
     await alarmButton(page).waitFor();
   }, 120_000);
@@ -126,4 +156,92 @@ describe('wake-up alarm', () => {
     await alarmButton(page).click();
     await sheet(page).getByRole('button', { name: '7:00 AM', exact: true }).waitFor();
   }, 90_000);
+
+  it('rings the station in from quiet to full over 30 s; Stop on the alarm screen ends it at full volume', async () => {
+    const page = await open({
+      viewport: { width: 915, height: 412 },
+      beforeLoad: async (_ctx, p) => {
+        await p.clock.install();
+      },
+    });
+    await ringNow(page);
+    await page.getByText('NOW PLAYING', { exact: true }).first().waitFor({ timeout: 25_000 });
+    // The ramp runs on the page's clock; the stream plays in real time meanwhile.
+    const volumes: number[] = [];
+    for (let s = 0; s <= 30; s += 5) {
+      volumes.push((await audioFacts(page)).stream!.volume);
+      await page.clock.fastForward(5000);
+    }
+    volumes.push((await audioFacts(page)).stream!.volume);
+    console.log(`stream volume every 5 s of the page clock: ${volumes.map((v) => v.toFixed(2))}`);
+    expect(volumes[0]).toBeLessThan(0.25);
+    expect(volumes.every((v, i) => i === 0 || v >= volumes[i - 1])).toBe(true);
+    expect(volumes[3]).toBeGreaterThan(0.4);
+    expect(volumes[3]).toBeLessThan(0.75);
+    expect(volumes.at(-1)).toBe(1);
+    await expectAudioAdvancing(page, 1);
+
+    await alarmScreen(page).getByRole('button', { name: 'Stop', exact: true }).click();
+    await alarmScreen(page).waitFor({ state: 'detached' });
+    expect(await wantPlaying(page)).toBe(false);
+    expect((await audioFacts(page)).stream!.volume).toBe(1);
+  }, 120_000);
+
+  it('offline at wake-up: after 15 s the tone rings and says why, on the alarm screen and the Listen tab, until the station plays', async () => {
+    const page = await open({
+      viewport: { width: 360, height: 640 },
+      beforeLoad: async (_ctx, p) => {
+        await p.clock.install();
+      },
+    });
+    await station.fault('refuse');
+    await ringNow(page);
+    await alarmScreen(page).getByText('CONNECTING…', { exact: true }).waitFor();
+    await page.clock.fastForward(14_000);
+    await page.waitForTimeout(500);
+    expect((await audioFacts(page)).tone?.paused ?? true).toBe(true);
+    expect(await alarmScreen(page).getByRole('alert').count()).toBe(0);
+
+    await page.clock.fastForward(1500);
+    await alarmScreen(page).getByRole('alert').waitFor({ timeout: 5000 });
+    expect(await alarmScreen(page).getByRole('alert').textContent()).toMatch(
+      /^Lumbrook can't be reached right now, so the alarm tone is ringing/,
+    );
+    // The tone plays (its time moves on in real time), ramped like the station would be.
+    await page.waitForFunction(
+      () => {
+        const a = document.querySelector<HTMLAudioElement>('audio[data-lb="alarm-tone"]');
+        return !!a && !a.paused && a.currentTime > 0.5;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    const tone = (await audioFacts(page)).tone!;
+    expect(tone.volume).toBeGreaterThan(0.4);
+    expect(tone.volume).toBeLessThan(0.75);
+    for (const name of ['Stop', 'Open app']) {
+      const box = (await alarmScreen(page).getByRole('button', { name, exact: true }).boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.y + box.height).toBeLessThanOrEqual(640);
+    }
+
+    // Into the app: the Listen tab says why too; the alarm screen is gone.
+    await alarmScreen(page).getByRole('button', { name: 'Open app', exact: true }).click();
+    await alarmScreen(page).waitFor({ state: 'detached' });
+    await page.getByRole('alert').filter({ hasText: "can't be reached" }).waitFor();
+
+    // The station comes back: the radio's next attempt plays and the tone gives way.
+    await station.fault('none');
+    for (let i = 0; i < 4 && !(await page.getByText('NOW PLAYING', { exact: true }).count()); i++) {
+      await page.clock.fastForward(30_000);
+      await page.waitForTimeout(1500);
+    }
+    await page.getByText('NOW PLAYING', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLAudioElement>('audio[data-lb="alarm-tone"]')?.paused,
+      undefined,
+      { timeout: 5000 },
+    );
+    expect(await page.getByRole('alert').filter({ hasText: "can't be reached" }).count()).toBe(0);
+  }, 150_000);
 });

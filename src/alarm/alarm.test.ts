@@ -1,6 +1,7 @@
 import {
   ALARM_NOTIFICATION,
   EXACT_ALARMS_REFUSED,
+  FULL_SCREEN_REFUSED,
   NOTIFICATIONS_REFUSED,
   WakeAlarm,
   type WakeAlarmDeps,
@@ -239,11 +240,26 @@ describe('WakeAlarm.set and off', () => {
     },
   );
 
+  it('full-screen notifications refused: the alarm is set and the text says what is missing', async () => {
+    const s = setup();
+    await s.alarm.init();
+    s.scheduler.fullScreen = false;
+    await expect(s.alarm.set({ hour: 6, minute: 45 }, true)).resolves.toBe(FULL_SCREEN_REFUSED);
+    expect(s.scheduler.pending.has('7')).toBe(true);
+    expect(s.alarm.time.value).toEqual({ hour: 6, minute: 45 });
+    expect(s.store.get('alarm_h')).toBe(6);
+  });
+
   it('the texts lead to the matching system setting', async () => {
     const s = setup();
     await s.alarm.settingsFor(NOTIFICATIONS_REFUSED)!();
     await s.alarm.settingsFor(EXACT_ALARMS_REFUSED)!();
-    expect(s.scheduler.openSettings.mock.calls).toEqual([['notifications'], ['exactAlarms']]);
+    await s.alarm.settingsFor(FULL_SCREEN_REFUSED)!();
+    expect(s.scheduler.openSettings.mock.calls).toEqual([
+      ['notifications'],
+      ['exactAlarms'],
+      ['fullScreen'],
+    ]);
     expect(s.alarm.settingsFor('something else')).toBeUndefined();
   });
 

@@ -6,7 +6,10 @@ import { notifications } from '@/platform/notifications';
 import type { NotificationScheduler, ScheduledNotification } from '@/platform/notifications.types';
 import { preferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences.types';
+import { alarmTone } from '@/platform/alarm-tone';
 import { radio } from '@/radio/radio';
+import { ALARM_CHANNEL } from './alarm-channel';
+import { AlarmRing } from './alarm-ring';
 import { nextAt, type TimeOfDay } from '@/lib/next-at';
 
 export type { TimeOfDay } from '@/lib/next-at';
@@ -23,18 +26,20 @@ export const NOTIFICATIONS_REFUSED = 'Allow notifications for Lumbrook so the al
 export const EXACT_ALARMS_REFUSED =
   'Allow alarms & reminders for Lumbrook so the alarm can ring on time.';
 
+/**
+ * Android 14+ may refuse full-screen notifications to apps that are not alarm clocks. The alarm
+ * is still set (it rings as a notification), but it cannot come up over the lock screen.
+ */
+export const FULL_SCREEN_REFUSED =
+  'The alarm is set, but it can only show over the lock screen if you allow full-screen notifications for Lumbrook.';
+
 /** The one alarm notification, with every setting the scheduler is given. */
 export const ALARM_NOTIFICATION: ScheduledNotification = {
   id: ALARM_ID,
   title: 'Good morning! \u2600\uFE0F',
   body: 'Lumbrook is waking you up \u2014 tap to listen',
   payload: ALARM_PAYLOAD,
-  channel: {
-    id: 'lb_alarm',
-    name: 'Wake-up alarm',
-    description: 'Wakes you up with Lumbrook',
-    badge: true,
-  },
+  channel: ALARM_CHANNEL,
   importance: 'max',
   priority: 'max',
   sound: { usage: 'alarm' },
@@ -58,7 +63,7 @@ export interface WakeAlarmDeps {
   now: () => Date;
   /** The phone's current time-zone identifier. */
   timeZoneId: () => string | null;
-  /** Starts the station. */
+  /** Starts the station for the alarm (the wake ramp and the fallback tone with it). */
   play: () => Promise<void>;
 }
 
@@ -127,7 +132,8 @@ export class WakeAlarm {
 
   /**
    * Schedules the alarm at `time`, every day or once. Gives nothing on success, or the text to
-   * show when the listener has not allowed what the alarm needs; then nothing changes.
+   * show when the listener has not allowed what the alarm needs; then nothing changes, except
+   * for a refused full-screen request, where the alarm is set and the text says what is missing.
    */
   async set(time: TimeOfDay, daily: boolean): Promise<string | undefined> {
     if ((await this._notifications.requestPermission()) !== true) return NOTIFICATIONS_REFUSED;
@@ -145,7 +151,8 @@ export class WakeAlarm {
     await p.setInt(KEY_HOUR, time.hour);
     await p.setInt(KEY_MINUTE, time.minute);
     await p.setBool(KEY_DAILY, daily);
-    return undefined;
+    const fullScreen = await this._notifications.canUseFullScreen().catch(() => true);
+    return fullScreen ? undefined : FULL_SCREEN_REFUSED;
   }
 
   /** Cancels the alarm. The stored settings stay for the next time. */
@@ -168,7 +175,13 @@ export class WakeAlarm {
     if (!open) return undefined;
     if (error === NOTIFICATIONS_REFUSED) return () => open('notifications');
     if (error === EXACT_ALARMS_REFUSED) return () => open('exactAlarms');
+    if (error === FULL_SCREEN_REFUSED) return () => open('fullScreen');
     return undefined;
+  }
+
+  /** The alarm screen came up over the lock screen: the alarm is ringing, as when opened. */
+  ringNow(): void {
+    this._fired(ALARM_PAYLOAD);
   }
 
   /** The listener opened the alarm notification. */
@@ -180,12 +193,30 @@ export class WakeAlarm {
   }
 }
 
+/** The app's one alarm ring: the station (or the tone) that the alarm starts. */
+export const alarmRing = new AlarmRing({
+  // Read at call time: the radio handler is built during start-up, after this module loads.
+  radio: {
+    play: () => radio.play(),
+    get wantPlaying() {
+      return radio.wantPlaying;
+    },
+    get player() {
+      return radio.player;
+    },
+    setVolume: (v) => radio.setVolume(v),
+  },
+  tone: alarmTone,
+  silenceNotification: () => {
+    notifications.dismissShown(ALARM_ID).catch(() => undefined);
+  },
+});
+
 /** The app's one wake-up alarm. */
 export const wakeAlarm = new WakeAlarm({
   notifications,
   preferences,
   now: () => new Date(),
   timeZoneId,
-  // Read at call time: the radio handler is built during start-up, after this module loads.
-  play: () => radio.play(),
+  play: () => alarmRing.start(),
 });

@@ -4,6 +4,7 @@ import type {
   NotificationSetup,
   ScheduledNotification,
   ScheduleOptions,
+  SettingKind,
 } from '@/platform/notifications.types';
 
 export interface Scheduled {
@@ -18,9 +19,11 @@ export class FakeScheduler implements NotificationScheduler {
   launch: { payload: string | undefined } | null = null;
   permission: boolean | null = true;
   exact = true;
+  fullScreen = true;
+  dismissed: string[] = [];
   failSchedule = false;
   calls: string[] = [];
-  openSettings = jest.fn(async (_kind: 'notifications' | 'exactAlarms') => {});
+  openSettings = jest.fn(async (_kind: SettingKind) => {});
 
   async initialise(setup: NotificationSetup) {
     this.calls.push('initialise');
@@ -37,6 +40,9 @@ export class FakeScheduler implements NotificationScheduler {
     this.calls.push(`cancel ${id}`);
     this.pending.delete(id);
   }
+  async dismissShown(id: string) {
+    this.dismissed.push(id);
+  }
   async schedule(notification: ScheduledNotification, at: Date, options: ScheduleOptions) {
     if (this.failSchedule) throw new Error('scheduler failed');
     this.calls.push(`schedule ${notification.id}`);
@@ -48,5 +54,8 @@ export class FakeScheduler implements NotificationScheduler {
   }
   async canScheduleExactAlarms() {
     return this.exact;
+  }
+  async canUseFullScreen() {
+    return this.fullScreen;
   }
 }

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlarmScreenOverlay } from '@/alarm/alarm-screen';
 import { ArticleScreen } from '@/news/article-page';
 import type { RootStackParamList } from './routes';
 import { PlayerAfterSplash, SplashPage } from './splash';
@@ -29,6 +30,7 @@ export function AppRoot() {
           <Stack.Screen name="Article" component={ArticleScreen} />
         </Stack.Navigator>
       </NavigationContainer>
+      <AlarmScreenOverlay />
     </SafeAreaProvider>
   );
 }

@@ -3,7 +3,9 @@ import React, { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { wakeAlarm } from '@/alarm/alarm';
+import { AlarmActivityScreen } from '@/alarm/alarm-screen';
 import { favourites } from '@/favourites/favourites';
+import { alarmScreenHost } from '@/platform/alarm-screen';
 import { loadFonts } from '@/platform/fonts';
 import { copyCover } from '@/platform/cover-file';
 import { edgeToEdge } from '@/platform/system-ui';
@@ -26,11 +28,19 @@ function Root() {
   return isReady ? <AppRoot /> : <View style={{ flex: 1, backgroundColor: colors.screen }} />;
 }
 
+// Android's alarm activity, over the lock screen, shows only the alarm screen; it waits for
+// the same start-up.
+function AlarmRoot() {
+  const isReady = useSyncExternalStore(subscribeReady, () => ready);
+  return <AlarmActivityScreen ready={isReady} />;
+}
+
 let started = false;
 
 /** The app's entry point: runs start-up once per process, then shows the UI. */
 export async function main(): Promise<void> {
   registerRootComponent(Root);
+  alarmScreenHost.register(AlarmRoot);
   if (started) return;
   started = true;
   await runStartup({

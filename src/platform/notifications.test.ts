@@ -21,23 +21,16 @@ const mocked = notifee as jest.Mocked<typeof notifee>;
 beforeEach(() => jest.clearAllMocks());
 
 describe('Android notification adapter (notifee)', () => {
-  it('creates the alarm channel and an alarm-clock trigger that repeats daily', async () => {
+  it('schedules an insistent alarm-clock trigger that repeats daily and opens the alarm screen', async () => {
     await android.initialise({ defaultIcon: '@mipmap/ic_launcher', onOpened: () => {} });
     const at = new Date('2026-06-10T05:30:00.000Z');
     await android.schedule(ALARM_NOTIFICATION, at, {
       timeZone: 'Europe/Paris',
       dailyAt: { hour: 7, minute: 30 },
     });
-    expect(mocked.createChannel).toHaveBeenCalledWith({
-      id: 'lb_alarm',
-      name: 'Wake-up alarm',
-      description: 'Wakes you up with Lumbrook',
-      badge: true,
-      importance: AndroidImportance.HIGH,
-      sound: 'default',
-      vibration: true,
-      lights: false,
-    });
+    // The channel exists natively before any JavaScript runs; notifee would make it a
+    // notification-usage channel.
+    expect(mocked.createChannel).not.toHaveBeenCalled();
     const [notification, trigger] = mocked.createTriggerNotification.mock.calls[0];
     expect(notification).toMatchObject({
       id: '7',
@@ -55,7 +48,8 @@ describe('Android notification adapter (notifee)', () => {
         smallIcon: 'ic_launcher',
         importance: AndroidImportance.HIGH,
         category: AndroidCategory.ALARM,
-        fullScreenAction: { id: 'default', launchActivity: 'default' },
+        fullScreenAction: { id: 'default', launchActivity: 'com.lumbrook.radio.AlarmActivity' },
+        loopSound: true,
         pressAction: { id: 'default', launchActivity: 'default' },
         timeoutAfter: 120000,
         autoCancel: true,

@@ -13,6 +13,7 @@ import notifee, {
 } from '@notifee/react-native';
 
 import { nextTimeOfDay } from '@/lib/next-at';
+import { alarmModule } from './alarm-native';
 import type {
   NotificationScheduler,
   NotificationSetup,
@@ -112,6 +113,9 @@ export const cancel = (async (id) => {
   await notifee.cancelNotification(id);
 }) satisfies NotificationScheduler['cancel'];
 
+/** The alarm screen's activity, written into the project by plugins/alarm.ts. */
+export const ALARM_ACTIVITY = 'com.lumbrook.radio.AlarmActivity';
+
 /** The library's form of a scheduled notification; exported for the adapter's own test. */
 export function toNotifee(
   n: ScheduledNotification,
@@ -136,8 +140,18 @@ export function toNotifee(
       // The library stops at "high", the most Android itself honours for a notification.
       importance: n.importance === 'max' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
       category: AndroidCategory.ALARM,
+      // A tap opens the app (the phone asks to be unlocked first); notifee's press path
+      // (`n.o.t.i.f.e.e.n`, then NotificationReceiverActivity) hands the notification to
+      // getInitialNotification or the press event, which start the station.
       pressAction: { id: 'default', launchActivity: 'default' },
-      ...(n.fullScreen ? { fullScreenAction: { id: 'default', launchActivity: 'default' } } : {}),
+      // The full-screen request opens the alarm screen over the lock screen, not the app.
+      // notifee takes the class by its full name (`n.o.t.i.f.e.e.j#a`: Class.forName).
+      ...(n.fullScreen
+        ? { fullScreenAction: { id: 'default', launchActivity: ALARM_ACTIVITY } }
+        : {}),
+      // FLAG_INSISTENT (`app.notifee.core.c`: flags |= 4): the sound repeats until the
+      // listener acts, the app silences it or the time-out removes the notification.
+      loopSound: !n.silent,
       timeoutAfter: n.timeoutMs,
       autoCancel: n.autoCancel,
       ongoing: n.ongoing,
@@ -157,20 +171,17 @@ export function toNotifee(
 }
 
 export const schedule = (async (n, at, options) => {
-  // Creating a channel that exists already changes nothing the listener has set on it.
-  await notifee.createChannel({
-    id: n.channel.id,
-    name: n.channel.name,
-    description: n.channel.description,
-    badge: n.channel.badge,
-    importance: AndroidImportance.HIGH,
-    sound: n.silent ? undefined : 'default',
-    vibration: n.vibration,
-    lights: n.lights,
-  });
+  // The channel is not created here: notifee would give it the notification audio usage
+  // (`app.notifee.core.a`: AudioAttributes USAGE_NOTIFICATION), and a channel's sound cannot be
+  // changed once it exists. AlarmChannelProvider.kt creates it at application start, playing
+  // the alarm sound with the alarm usage, before any JavaScript runs.
   const { notification, trigger } = toNotifee(n, at, options);
   await notifee.createTriggerNotification(notification, trigger);
 }) satisfies NotificationScheduler['schedule'];
+
+export const dismissShown = (async (id) => {
+  await notifee.cancelDisplayedNotification(id);
+}) satisfies NotificationScheduler['dismissShown'];
 
 export const requestPermission = (async () => {
   const settings = await notifee.requestPermission();
@@ -191,8 +202,15 @@ export const canScheduleExactAlarms = (async () => {
   return settings.android.alarm !== AndroidNotificationSetting.DISABLED;
 }) satisfies NotificationScheduler['canScheduleExactAlarms'];
 
+// notifee 9.1.8 cannot tell (its maintained fork added `android.fullScreenIntent` to the
+// notification settings); AlarmModule.kt asks NotificationManager.canUseFullScreenIntent().
+export const canUseFullScreen = (async () =>
+  (await alarmModule?.canUseFullScreenIntent()) ??
+  true) satisfies NotificationScheduler['canUseFullScreen'];
+
 export const openSettings = (async (kind) => {
   if (kind === 'exactAlarms') await notifee.openAlarmPermissionSettings();
+  else if (kind === 'fullScreen' && alarmModule) await alarmModule.openFullScreenIntentSettings();
   else await notifee.openNotificationSettings();
 }) satisfies NonNullable<NotificationScheduler['openSettings']>;
 
@@ -201,8 +219,10 @@ export const notifications: NotificationScheduler = {
   launchedBy,
   pendingIds,
   cancel,
+  dismissShown,
   schedule,
   requestPermission,
   canScheduleExactAlarms,
+  canUseFullScreen,
   openSettings,
 };

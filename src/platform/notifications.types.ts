@@ -50,6 +50,8 @@ export interface NotificationSetup {
   onOpened: (payload: string | undefined) => void;
 }
 
+export type SettingKind = 'notifications' | 'exactAlarms' | 'fullScreen';
+
 /** The local notification scheduler. */
 export interface NotificationScheduler {
   initialise(setup: NotificationSetup): Promise<void>;
@@ -61,11 +63,18 @@ export interface NotificationScheduler {
   /** Identifiers of the notifications still waiting to be shown. */
   pendingIds(): Promise<string[]>;
   cancel(id: string): Promise<void>;
+  /** Removes a notification from the shade (and stops its sound); its schedule stays. */
+  dismissShown(id: string): Promise<void>;
   schedule(notification: ScheduledNotification, at: Date, options: ScheduleOptions): Promise<void>;
   /** Asks the listener for permission to post notifications: true yes, false no, null no answer. */
   requestPermission(): Promise<boolean | null>;
   /** Whether exact alarms may be scheduled (the phone's "Alarms & reminders" permission). */
   canScheduleExactAlarms(): Promise<boolean>;
+  /**
+   * Whether a notification may open its full-screen screen over the lock screen (Android 14+
+   * lets the phone refuse this to apps that are not alarm clocks).
+   */
+  canUseFullScreen(): Promise<boolean>;
   /** Opens the system setting behind a refusal; absent where the platform has none to open. */
-  openSettings?: (kind: 'notifications' | 'exactAlarms') => Promise<void>;
+  openSettings?: (kind: SettingKind) => Promise<void>;
 }

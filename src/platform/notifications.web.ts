@@ -25,6 +25,7 @@ const entries = new Map<string, Entry>();
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 let setup: NotificationSetup | undefined;
 let loaded = false;
+const shownNow = new Map<string, Notification>();
 
 function storage(): Storage | undefined {
   try {
@@ -90,6 +91,10 @@ function show(n: ScheduledNotification): void {
       requireInteraction: true,
       silent: n.silent,
     });
+    shownNow.set(n.id, shown);
+    shown.onclose = () => {
+      if (shownNow.get(n.id) === shown) shownNow.delete(n.id);
+    };
     shown.onclick = () => {
       window.focus();
       if (n.autoCancel) shown.close();
@@ -155,6 +160,11 @@ export const cancel = (async (id) => {
   save();
 }) satisfies NotificationScheduler['cancel'];
 
+export const dismissShown = (async (id) => {
+  shownNow.get(id)?.close();
+  shownNow.delete(id);
+}) satisfies NotificationScheduler['dismissShown'];
+
 export const schedule = (async (notification, at, options) => {
   load();
   entries.set(notification.id, { notification, at: at.getTime(), options });
@@ -174,12 +184,18 @@ export const requestPermission = (async () => {
 export const canScheduleExactAlarms = (async () =>
   true) satisfies NotificationScheduler['canScheduleExactAlarms'];
 
+// A page shows its own alarm screen; there is no lock screen to cover.
+export const canUseFullScreen = (async () =>
+  true) satisfies NotificationScheduler['canUseFullScreen'];
+
 export const notifications: NotificationScheduler = {
   initialise,
   launchedBy,
   pendingIds,
   cancel,
+  dismissShown,
   schedule,
   requestPermission,
   canScheduleExactAlarms,
+  canUseFullScreen,
 };

@@ -14,6 +14,7 @@ import {
 
 import { showAlarmSheet } from '@/alarm/alarm-sheet';
 import { wakeAlarm } from '@/alarm/alarm';
+import { AlarmNotice } from '@/alarm/alarm-screen';
 import { countdown } from '@/alarm/countdown';
 import { showSleepTimer } from '@/alarm/sleep-timer-sheet';
 import { formatTimeOfDay } from '@/alarm/time-format';
@@ -85,6 +86,7 @@ export function ListenTab() {
   return (
     <View style={styles.tab}>
       <TopBar />
+      <AlarmNotice />
       <Middle track={track} wanted={wanted} connecting={connecting} />
       <PlayButton wanted={wanted} connecting={connecting} />
       <View style={styles.bottom}>

@@ -41,7 +41,13 @@ jest.mock('@/platform/url-launcher', () => ({
 }));
 
 const mockAlarmTime = new Observable<{ hour: number; minute: number } | null>(null);
+const mockRingState = new Observable<{ reason: string | null } | null>(null);
 jest.mock('@/alarm/alarm', () => ({
+  alarmRing: {
+    get state() {
+      return mockRingState;
+    },
+  },
   wakeAlarm: {
     get time() {
       return mockAlarmTime;
@@ -278,6 +284,19 @@ describe('top bar', () => {
     expect(mockShowAlarm).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Sleep timer' }));
     expect(mockShowSleep).toHaveBeenCalledTimes(1);
+  });
+
+  it('says why the alarm tone rings instead of the station, while it does', async () => {
+    await renderPage();
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => {
+      mockRingState.value = { reason: 'No station' };
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('No station');
+    act(() => {
+      mockRingState.value = { reason: null };
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('shows a set alarm and a running sleep timer', async () => {

@@ -1,0 +1,116 @@
+import { Observable } from '@/lib/observable';
+import type { AlarmTone } from '@/platform/alarm-tone.types';
+import type { RadioApi } from '@/radio/radio';
+
+/** The wake ramp: from this volume to full over `RAMP_MS`. */
+export const QUIET_VOLUME = 0.05;
+export const RAMP_MS = 30_000;
+const RAMP_STEP_MS = 250;
+/** How long the station has to be heard before the built-in tone rings instead. */
+export const TONE_AFTER_MS = 15_000;
+
+export const OFFLINE_REASON =
+  "Lumbrook can't be reached right now, so the alarm tone is ringing. The station takes over as soon as it plays.";
+
+export interface RingState {
+  /** Why the built-in tone rings instead of the station; null while it does not. */
+  reason: string | null;
+}
+
+export interface AlarmRingDeps {
+  radio: Pick<RadioApi, 'play' | 'wantPlaying' | 'player' | 'setVolume'>;
+  tone: AlarmTone;
+  /** Silences the alarm notification's own looping sound once the station or the tone rings. */
+  silenceNotification: () => void;
+}
+
+const isLive = (radioApi: AlarmRingDeps['radio']) => {
+  const s = radioApi.player.state.value;
+  return s !== null && s.processingState === 'ready' && s.playing;
+};
+
+/**
+ * One ringing of the wake-up alarm: starts the station quietly and raises it to full over
+ * 30 seconds, and rings the built-in tone when the station has not played within 15 seconds,
+ * until it does. It ends when the listener stops the station, from anywhere.
+ */
+export class AlarmRing {
+  /** The ring in progress; null when the alarm is not ringing. */
+  readonly state = new Observable<RingState | null>(null);
+  /** The alarm screen (Stop, Open app) is up; the listener leaves it for the app or stops. */
+  readonly screen = new Observable<boolean>(false);
+  private readonly _deps: AlarmRingDeps;
+  private _volume = 1;
+  private _toneOn = false;
+  private _cleanup: (() => void)[] = [];
+
+  constructor(deps: AlarmRingDeps) {
+    this._deps = deps;
+  }
+
+  /** The alarm went off and was opened: ring. A second start while ringing changes nothing. */
+  start(): Promise<void> {
+    if (this.state.value) return Promise.resolve();
+    const { radio: r, tone } = this._deps;
+    this.state.value = { reason: null };
+    this.screen.value = true;
+
+    const began = Date.now();
+    this._setVolume(QUIET_VOLUME);
+    const ramp = setInterval(() => {
+      const t = Math.min(1, (Date.now() - began) / RAMP_MS);
+      this._setVolume(QUIET_VOLUME + (1 - QUIET_VOLUME) * t);
+      if (t >= 1) clearInterval(ramp);
+    }, RAMP_STEP_MS);
+    const fallback = setTimeout(() => {
+      if (isLive(r)) return;
+      this._toneOn = true;
+      tone.setVolume(this._volume);
+      tone.start();
+      this._deps.silenceNotification();
+      this.state.value = { reason: OFFLINE_REASON };
+    }, TONE_AFTER_MS);
+    const unwatchPlayer = r.player.state.subscribe(() => {
+      if (!isLive(r)) return;
+      this._deps.silenceNotification();
+      if (this._toneOn) {
+        this._toneOn = false;
+        tone.stop();
+        this.state.value = { reason: null };
+      }
+    });
+    const unwatchWanted = r.wantPlaying.subscribe((wanted) => {
+      if (!wanted) this._end();
+    });
+    this._cleanup = [
+      () => clearInterval(ramp),
+      () => clearTimeout(fallback),
+      unwatchPlayer,
+      unwatchWanted,
+    ];
+    return r.play();
+  }
+
+  /** The listener left the alarm screen for the app; the ring goes on. */
+  leaveScreen(): void {
+    this.screen.value = false;
+  }
+
+  private _setVolume(volume: number): void {
+    this._volume = volume;
+    this._deps.radio.setVolume(volume);
+    if (this._toneOn) this._deps.tone.setVolume(volume);
+  }
+
+  /** The listener stopped the station: the tone stops and the next start plays at full volume. */
+  private _end(): void {
+    for (const undo of this._cleanup) undo();
+    this._cleanup = [];
+    if (this._toneOn) this._deps.tone.stop();
+    this._toneOn = false;
+    this._deps.silenceNotification();
+    this._setVolume(1);
+    this.state.value = null;
+    this.screen.value = false;
+  }
+}

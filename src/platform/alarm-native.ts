@@ -1,0 +1,21 @@
+import { NativeModules } from 'react-native';
+
+/**
+ * The app's own Android module (written into the generated project by plugins/alarm.ts:
+ * `AlarmModule.kt`). Absent in a build made without the plugin, e.g. Expo Go; callers then
+ * fall back to doing nothing.
+ */
+export interface LumbrookAlarmModule {
+  /** Android 14+ may refuse full-screen notifications to apps that are not alarm clocks. */
+  canUseFullScreenIntent(): Promise<boolean>;
+  openFullScreenIntentSettings(): Promise<void>;
+  startTone(volume: number): Promise<void>;
+  stopTone(): Promise<void>;
+  setToneVolume(volume: number): Promise<void>;
+  /** Closes the alarm screen shown over the lock screen. */
+  closeAlarmScreen(): Promise<void>;
+  /** Asks the listener to unlock, then opens the app and closes the alarm screen. */
+  openAppFromAlarm(): Promise<void>;
+}
+
+export const alarmModule = NativeModules.LumbrookAlarm as LumbrookAlarmModule | undefined;
