@@ -1,5 +1,6 @@
 import type { ConfigPlugin } from 'expo/config-plugins';
 
+import { withAlarm } from './alarm';
 import { withNetworkSecurity } from './network-security';
 import { withNotifeeRepository } from './notifee-repository';
 import { withEnglishOnly } from './english-only';
@@ -13,6 +14,7 @@ export const withLumbrookAndroid: ConfigPlugin<{ variant: Variant }> = (config, 
   config = withNotifeeRepository(config);
   config = withNotificationResources(config, { images: './assets/notification-icon' });
   config = withEnglishOnly(config);
+  config = withAlarm(config, { tone: './assets/alarm-tone.wav' });
   if (variant === 'release') config = withReleaseSigning(config);
   return config;
 };

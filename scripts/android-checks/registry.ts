@@ -2,6 +2,7 @@
  * Which checks check:android runs. To add a feature's checks, write them in a file of their
  * own in this folder and add one entry (and its import) to the list it belongs in.
  */
+import { checkAlarm } from './alarm';
 import { checkComponents } from './components';
 import { checkEasProfiles } from './eas';
 import { checkGradle } from './gradle';
@@ -21,6 +22,7 @@ export const PROJECT_CHECKS: ProjectCheck[] = [
   checkNetworkSecurity,
   checkResources,
   checkGradle,
+  checkAlarm,
 ];
 
 /** Checks that need no generated project, each in a section of its own, after the others. */
