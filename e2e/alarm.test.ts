@@ -220,7 +220,9 @@ describe('wake-up alarm', () => {
     expect(tone.volume).toBeGreaterThan(0.4);
     expect(tone.volume).toBeLessThan(0.75);
     for (const name of ['Stop', 'Open app']) {
-      const box = (await alarmScreen(page).getByRole('button', { name, exact: true }).boundingBox())!;
+      const box = (await alarmScreen(page)
+        .getByRole('button', { name, exact: true })
+        .boundingBox())!;
       expect(box.height).toBeGreaterThanOrEqual(48);
       expect(box.y + box.height).toBeLessThanOrEqual(640);
     }

@@ -8,7 +8,7 @@ import { alarmScreenHost } from '@/platform/alarm-screen';
 import type { AlarmScreenHost } from '@/platform/alarm-screen.types';
 import { useUses24HourClock } from '@/platform/locale-clock';
 import { radio } from '@/radio/radio';
-import { useSelected } from '@/player/use-selected';
+import { useSelected } from '@/lib/use-selected';
 import { ALARM_NOTIFICATION, alarmRing, wakeAlarm } from './alarm';
 import type { AlarmRing } from './alarm-ring';
 import { formatTimeOfDay } from './time-format';

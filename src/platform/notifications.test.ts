@@ -149,31 +149,34 @@ describe('Android notification adapter (notifee)', () => {
       ['Europe/Paris', '2026-10-15T12:00:00+02:00', 20],
       ['America/New_York', '2026-02-27T12:00:00-05:00', 20],
       ['America/New_York', '2026-10-22T12:00:00-04:00', 20],
-    ])('a daily 07:00 alarm in %s set at %s rings at 07:00 for %i days', async (zone, setAt, days) => {
-      const store = notifeeStore();
-      const now = Date.parse(setAt);
-      const first = nextTimeOfDay({ hour: 7, minute: 0 }, new Date(now), zone);
-      const { notification, trigger } = android.toNotifee(ALARM_NOTIFICATION, first, {
-        timeZone: zone,
-        dailyAt: { hour: 7, minute: 0 },
-      });
-      await notifee.createTriggerNotification(notification, trigger);
+    ])(
+      'a daily 07:00 alarm in %s set at %s rings at 07:00 for %i days',
+      async (zone, setAt, days) => {
+        const store = notifeeStore();
+        const now = Date.parse(setAt);
+        const first = nextTimeOfDay({ hour: 7, minute: 0 }, new Date(now), zone);
+        const { notification, trigger } = android.toNotifee(ALARM_NOTIFICATION, first, {
+          timeZone: zone,
+          dailyAt: { hour: 7, minute: 0 },
+        });
+        await notifee.createTriggerNotification(notification, trigger);
 
-      const rings: string[] = [];
-      let clock = now;
-      for (let day = 0; day < days; day++) {
-        const ring = store.nextRing(clock);
-        rings.push(local(ring, zone));
-        // The app runs just after the ring (the delivery event), and again at noon.
-        clock = ring + 5000;
-        await android.realignDaily(clock);
-        clock = ring + 5 * 3_600_000;
-        await android.realignDaily(clock);
-      }
-      expect(rings.every((r) => r.endsWith(', 07:00'))).toBe(true);
-      // One ring per calendar day, none skipped or doubled.
-      expect(new Set(rings.map((r) => r.slice(0, 10))).size).toBe(days);
-    });
+        const rings: string[] = [];
+        let clock = now;
+        for (let day = 0; day < days; day++) {
+          const ring = store.nextRing(clock);
+          rings.push(local(ring, zone));
+          // The app runs just after the ring (the delivery event), and again at noon.
+          clock = ring + 5000;
+          await android.realignDaily(clock);
+          clock = ring + 5 * 3_600_000;
+          await android.realignDaily(clock);
+        }
+        expect(rings.every((r) => r.endsWith(', 07:00'))).toBe(true);
+        // One ring per calendar day, none skipped or doubled.
+        expect(new Set(rings.map((r) => r.slice(0, 10))).size).toBe(days);
+      },
+    );
 
     it('without realignment notifee drifts an hour after the change', () => {
       // What the fake stands for: 07:00 CET on 2026-03-28, stepped by whole days.
