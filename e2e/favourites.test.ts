@@ -1,7 +1,7 @@
 /* Favourites and the Recent tab in the browser, against the local station. */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appSession, pair } from './harness';
+import { appSession, pair, pullDown, until } from './harness';
 
 const { station, open } = appSession();
 
@@ -61,29 +61,6 @@ function escape(text: string) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Polls `read` until `test` holds; fails with the last value seen. */
-async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, timeout = 5000) {
-  const deadline = Date.now() + timeout;
-  let last = await read();
-  while (!test(last)) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting; last: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
-
-/** Drags the shown list down from its top, as a finger pulling to refresh. */
-async function pullDown(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 150, { steps: 12 });
-  await page.mouse.up();
-}
-
 /** Waits until the app has a song on air whose artwork lookup has answered with a picture. */
 async function songWithArt(page: Page): Promise<Song> {
   await page.waitForFunction(
@@ -114,6 +91,7 @@ it('a song marked on the Listen tab shows in Favourites, survives a reload and g
   await until(
     () => storedFavourites(page),
     (v) => JSON.stringify(v) === JSON.stringify([entry]),
+    { timeout: 5000 },
   );
 
   await nav(page, 'Recent').click();
@@ -136,6 +114,7 @@ it('a song marked on the Listen tab shows in Favourites, survives a reload and g
   await until(
     () => storedFavourites(page),
     (v) => JSON.stringify(v) === '[]',
+    { timeout: 5000 },
   );
 
   await page.reload();
@@ -211,7 +190,7 @@ it('fills the history from the feed and refreshes it when pulled, in both views'
   await until(
     () => history(page),
     (h) => h.includes('Pull Test - Fresh Song'),
-    10_000,
+    { timeout: 10_000 },
   );
 });
 

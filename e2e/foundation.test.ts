@@ -1,22 +1,10 @@
 /* The ground every other browser test stands on: the app loads with its theme, and the page can
  * reach the local station's stream across origins, with and without ICY metadata. */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, pair } from './harness';
-import { stationClient } from './station-client';
+import { appSession, pair } from './harness';
 
-const station = stationClient(pair().station);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await station.reset();
-});
+const { station, open } = appSession();
 
 interface StreamProbe {
   ok: boolean;
@@ -64,66 +52,52 @@ function probeStream(page: Page, icy: boolean, maxBytes = 40000): Promise<Stream
 
 describe('the app in the browser', () => {
   test('loads with the dark theme and the Montserrat font', async () => {
-    const { context, page } = await openApp(browser);
-    try {
-      const found = await page.evaluate(() => {
-        const { innerWidth: w, innerHeight: h } = window;
-        const dark = Array.from(document.querySelectorAll<HTMLElement>('body, body *')).some(
-          (el) => {
-            const r = el.getBoundingClientRect();
-            return (
-              r.width >= w - 1 &&
-              r.height >= h - 1 &&
-              getComputedStyle(el).backgroundColor === 'rgb(10, 10, 10)'
-            );
-          },
+    const page = await open();
+    const found = await page.evaluate(() => {
+      const { innerWidth: w, innerHeight: h } = window;
+      const dark = Array.from(document.querySelectorAll<HTMLElement>('body, body *')).some((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width >= w - 1 &&
+          r.height >= h - 1 &&
+          getComputedStyle(el).backgroundColor === 'rgb(10, 10, 10)'
         );
-        return { dark };
       });
-      expect(found.dark).toBe(true);
-      await page.waitForFunction(
-        () =>
-          Array.from(document.fonts).some(
-            (f) => f.family.replace(/"/g, '') === 'Montserrat_400Regular' && f.status === 'loaded',
-          ) && document.fonts.check('16px Montserrat_400Regular'),
-        undefined,
-        { timeout: 15000 },
-      );
-    } finally {
-      await context.close();
-    }
+      return { dark };
+    });
+    expect(found.dark).toBe(true);
+    await page.waitForFunction(
+      () =>
+        Array.from(document.fonts).some(
+          (f) => f.family.replace(/"/g, '') === 'Montserrat_400Regular' && f.status === 'loaded',
+        ) && document.fonts.check('16px Montserrat_400Regular'),
+      undefined,
+      { timeout: 15000 },
+    );
   });
 });
 
 describe("the station's stream from the app's origin", () => {
   test('answers a preflighted ICY request with icy-metaint and titles in the bytes', async () => {
-    const { context, page } = await openApp(browser, { stayOnSplash: true });
-    try {
-      expect(new URL(page.url()).origin).not.toBe(pair().station);
-      const { onAir } = await station.state();
-      const probe = await probeStream(page, true);
-      expect(probe).toEqual({ ok: true, metaint: '16000', title: onAir.text });
-      const conns = await station.connections();
-      expect(conns.some((c) => c.icy && c.titles.some((t) => t.title === onAir.text))).toBe(true);
-    } finally {
-      await context.close();
-    }
+    const page = await open({ stayOnSplash: true });
+    expect(new URL(page.url()).origin).not.toBe(pair().station);
+    const { onAir } = await station.state();
+    const probe = await probeStream(page, true);
+    expect(probe).toEqual({ ok: true, metaint: '16000', title: onAir.text });
+    const conns = await station.connections();
+    expect(conns.some((c) => c.icy && c.titles.some((t) => t.title === onAir.text))).toBe(true);
   });
 
   test('like Icecast 2.4: the preflighted request fails while plain audio still plays', async () => {
     await station.icecast24(true);
-    const { context, page } = await openApp(browser, { stayOnSplash: true });
-    try {
-      const icy = await probeStream(page, true);
-      expect(icy.ok).toBe(false);
-      expect(icy.error).toMatch(/TypeError/);
-      const plain = await probeStream(page, false, 20000);
-      expect(plain).toMatchObject({ ok: true, metaint: null, title: null });
-      const conns = await station.connections();
-      // The failed request never got past the preflight; only the plain one reached the stream.
-      expect(conns.map((c) => c.icy)).toEqual([false]);
-    } finally {
-      await context.close();
-    }
+    const page = await open({ stayOnSplash: true });
+    const icy = await probeStream(page, true);
+    expect(icy.ok).toBe(false);
+    expect(icy.error).toMatch(/TypeError/);
+    const plain = await probeStream(page, false, 20000);
+    expect(plain).toMatchObject({ ok: true, metaint: null, title: null });
+    const conns = await station.connections();
+    // The failed request never got past the preflight; only the plain one reached the stream.
+    expect(conns.map((c) => c.icy)).toEqual([false]);
   });
 });

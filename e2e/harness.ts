@@ -1,5 +1,11 @@
 /* Shared set-up for browser tests: which station and app this worker uses, and chromium. */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { stationClient } from './station-client';
 
@@ -105,6 +111,38 @@ export async function expectAudioAdvancing(page: Page, seconds = 1, timeout = 20
 }
 
 /**
+ * Reads `read` every 100 ms until `test` holds of its value (by default: until it is truthy),
+ * and returns that value; fails after `timeout` ms with `what` and the last value read.
+ */
+export async function until<T>(
+  read: () => Promise<T>,
+  test: (value: T) => boolean = Boolean,
+  { timeout = 10_000, what = 'condition not reached' }: { timeout?: number; what?: string } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let last = await read();
+  while (!test(last)) {
+    if (Date.now() > deadline) {
+      throw new Error(`${what} within ${timeout} ms; last: ${JSON.stringify(last)}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
+}
+
+/** Drags the list down from its top, as a finger pulling to refresh. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 150, { steps: 12 });
+  await page.mouse.up();
+}
+
+/**
  * The usual frame of a browser test file: one chromium for the file, the station reset before
  * each test, and the app's context closed after it. `open` starts the app for the test.
  */
@@ -127,6 +165,11 @@ export function appSession() {
   });
   return {
     station,
+    /** The context of the app the running test opened. */
+    get context(): BrowserContext {
+      if (!context) throw new Error('no app is open');
+      return context;
+    },
     get browser(): Browser {
       if (!browser) throw new Error('the browser starts in beforeAll');
       return browser;

@@ -2,33 +2,21 @@
  * the stories load before the tab is opened, the newest is the large card, a story opens in
  * the reader with every block styled, links leave the app in a new tab, sharing copies the
  * text, both back buttons return, a failing backend shows its message and a pull recovers. */
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
-import { launchBrowser, openApp, pair } from './harness';
-import { stationClient } from './station-client';
+import { appSession, type AppOptions, pair, pullDown, until } from './harness';
 
-const station = stationClient(pair().station);
+const session = appSession();
+const { station } = session;
 const SITE = `${pair().station}/site`;
 const FAILED = "Couldn't load news. Pull down to retry.";
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await station.reset();
-});
 
 const isNewsQuery = (r: Request) => r.url().includes('/rest/v1/blog_posts');
 
 /** Opens the app, counting the news queries from the very first request. */
-async function open(options: Parameters<typeof openApp>[1] = {}) {
+async function open(options: AppOptions = {}) {
   const queries: Request[] = [];
-  const opened = await openApp(browser, {
+  const page = await session.open({
     ...options,
     beforeLoad: async (context, page) => {
       page.on('request', (r) => {
@@ -37,30 +25,11 @@ async function open(options: Parameters<typeof openApp>[1] = {}) {
       await options.beforeLoad?.(context, page);
     },
   });
-  return { ...opened, queries };
+  return { page, queries };
 }
 
 async function showNews(page: Page) {
   await page.getByRole('button', { name: /^News/ }).click();
-}
-
-async function until(check: () => Promise<boolean>, timeout = 10_000) {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** Drags the list down from its top, as a finger pulling to refresh. */
-async function pullDown(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 150, { steps: 12 });
-  await page.mouse.up();
 }
 
 async function style(locator: Locator, ...props: string[]): Promise<Record<string, string>> {
@@ -76,16 +45,8 @@ async function openStory(page: Page, title: string) {
   return page.getByTestId('article-page');
 }
 
-let context: BrowserContext | undefined;
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
 it('loads the stories once, before the tab is opened, and lists the newest as the card', async () => {
-  const opened = await open();
-  context = opened.context;
-  const { page, queries } = opened;
+  const { page, queries } = await open();
   // The player page builds every tab at once: the query goes out while Listen is shown.
   await until(async () => queries.length === 1);
   const [query] = queries;
@@ -135,9 +96,7 @@ it('loads the stories once, before the tab is opened, and lists the newest as th
 });
 
 it('opens a story in the reader with every block styled, and both backs return', async () => {
-  const opened = await open();
-  context = opened.context;
-  const { page } = opened;
+  const { page } = await open();
   await showNews(page);
   const article = await openStory(page, 'Morning show moves to seven');
 
@@ -203,9 +162,7 @@ it('opens a story in the reader with every block styled, and both backs return',
 });
 
 it('renders quotes, numbered and nested lists, headings and the rest of the subset', async () => {
-  const opened = await open();
-  context = opened.context;
-  const { page } = opened;
+  const { page } = await open();
   await showNews(page);
   let article = await openStory(page, 'Listeners’ top ten, in their own words');
 
@@ -271,7 +228,7 @@ it('renders quotes, numbered and nested lists, headings and the rest of the subs
 });
 
 it('keeps hostile story bodies inert', async () => {
-  const opened = await open({
+  const { page } = await open({
     beforeLoad: async (_context, page) => {
       await page.route(/\/rest\/v1\/blog_posts/, (route) =>
         route.fulfill({
@@ -298,8 +255,6 @@ it('keeps hostile story bodies inert', async () => {
       );
     },
   });
-  context = opened.context;
-  const { page } = opened;
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -332,9 +287,7 @@ it('keeps hostile story bodies inert', async () => {
 
 it('shows the failure, keeps it during a retry, and recovers on a pull', async () => {
   await station.backend({ news: 'http500' });
-  const opened = await open();
-  context = opened.context;
-  const { page, queries } = opened;
+  const { page, queries } = await open();
   await showNews(page);
   const news = page.getByTestId('tab-news');
   await news.getByText(FAILED).waitFor();

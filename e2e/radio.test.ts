@@ -1,8 +1,7 @@
 /* The radio in the browser: the web stream player against the local station. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { audioTime, expectAudioAdvancing, launchBrowser, openApp, pair } from './harness';
-import { stationClient, type StationClient } from './station-client';
+import { appSession, audioTime, expectAudioAdvancing, until } from './harness';
 
 interface Snapshot {
   want: boolean;
@@ -12,10 +11,9 @@ interface Snapshot {
   state: { processingState: string; playing: boolean } | null;
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const session = appSession();
+const { station } = session;
 let page: Page;
-let station: StationClient;
 
 async function snapshot(): Promise<Snapshot> {
   return page.evaluate(() => {
@@ -33,20 +31,9 @@ async function snapshot(): Promise<Snapshot> {
   });
 }
 
-async function until(
-  what: string,
-  test: (s: Snapshot) => boolean,
-  timeout = 20_000,
-): Promise<Snapshot> {
-  const deadline = Date.now() + timeout;
-  let last = await snapshot();
-  while (Date.now() < deadline) {
-    if (test(last)) return last;
-    await page.waitForTimeout(200);
-    last = await snapshot();
-  }
-  throw new Error(`${what} within ${timeout} ms; last: ${JSON.stringify(last)}`);
-}
+/** Waits for the radio to reach a state (20 s unless told otherwise). */
+const untilRadio = (what: string, test: (s: Snapshot) => boolean, timeout = 20_000) =>
+  until(snapshot, test, { what, timeout });
 
 const radio = (op: 'play' | 'stop') =>
   page.evaluate(
@@ -68,43 +55,37 @@ async function streamConnections() {
   return (await station.connections()).filter((c) => c.method === 'GET');
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  station = stationClient(pair().station);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  await station.reset();
-  ({ context, page } = await openApp(browser));
+  page = await session.open();
   await page.waitForFunction(() => '__lumbrookRadio' in globalThis);
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 it("plays the stream and follows the station's titles over one connection", async () => {
   const onAir = (await station.state()).onAir;
   // Before playing, the feed decides the song.
-  await until('the feed shows the song on air', (s) => s.current === fullOf(onAir));
+  await untilRadio('the feed shows the song on air', (s) => s.current === fullOf(onAir));
   await radio('play');
-  await until('playing', isPlaying);
+  await untilRadio('playing', isPlaying);
   await expectAudioAdvancing(page, 2);
 
   const { playlist } = await station.state();
   const next = playlist.find((p) => p.index !== onAir.index)!;
   await station.setSong(next.index);
-  const s = await until('the new ICY title', (x) => x.current === fullOf(next), 20_000);
+  const s = await untilRadio('the new ICY title', (x) => x.current === fullOf(next), 20_000);
   expect(s.state).toEqual({ processingState: 'ready', playing: true });
   // The title's own feed poll runs beside the artwork lookup and may land a moment later.
-  await until('the previous song in the history', (x) => x.recent.includes(fullOf(onAir)), 5_000);
+  await untilRadio(
+    'the previous song in the history',
+    (x) => x.recent.includes(fullOf(onAir)),
+    5_000,
+  );
 
   const custom = await station.setSong({ title: 'Zoë & Ünal - Ça va  (Official Video)' });
-  await until('a title with odd characters', (x) => x.current === 'Zoë & Ünal - Ça va', 20_000);
+  await untilRadio(
+    'a title with odd characters',
+    (x) => x.current === 'Zoë & Ünal - Ça va',
+    20_000,
+  );
   expect(custom.text).toContain('Zoë');
 
   const conns = await streamConnections();
@@ -139,7 +120,7 @@ it.each([
     expect(attempts.length).toBeGreaterThanOrEqual(3);
     expect(attempts.every((c) => c.end === (kind === 'refuse' ? 'refused' : 'http500'))).toBe(true);
     await station.fault('none');
-    await until('playing again', isPlaying, 30_000);
+    await untilRadio('playing again', isPlaying, 30_000);
     await expectAudioAdvancing(page, 1);
   },
   60_000,
@@ -153,7 +134,7 @@ it.each([
   async (kind, options) => {
     await station.fault(kind as 'cut' | 'end', options);
     await radio('play');
-    await until('playing', isPlaying);
+    await untilRadio('playing', isPlaying);
     const deadline = Date.now() + 45_000;
     while ((await streamConnections()).length < 2 && Date.now() < deadline) {
       await page.waitForTimeout(500);
@@ -161,7 +142,7 @@ it.each([
     const conns = await streamConnections();
     expect(conns.length).toBeGreaterThanOrEqual(2);
     expect(conns[0].end).toBe(kind);
-    await until('playing on the new connection', isPlaying, 20_000);
+    await untilRadio('playing on the new connection', isPlaying, 20_000);
     await expectAudioAdvancing(page, 1);
   },
   90_000,
@@ -170,7 +151,7 @@ it.each([
 it('a stream that ends cleanly before any audio played is reopened after one second', async () => {
   await station.fault('end', { afterBytes: 2000, times: 1 });
   await radio('play');
-  await until('playing', isPlaying, 20_000);
+  await untilRadio('playing', isPlaying, 20_000);
   const [ended, next] = await streamConnections();
   expect(ended.end).toBe('end');
   expect(next.startedAt - ended.endedAt!).toBeLessThan(2_500);
@@ -186,7 +167,7 @@ it('a stream that sends nothing is given up after about 10 seconds, never shown 
     expect(isPlaying(s)).toBe(false);
     await page.waitForTimeout(500);
   }
-  await until('playing on a new connection', isPlaying, 20_000);
+  await untilRadio('playing on a new connection', isPlaying, 20_000);
   const [stalled, next] = await streamConnections();
   expect(stalled.fault).toBe('stall');
   expect(stalled.end).toBe('client');
@@ -200,7 +181,7 @@ it('a stream that sends nothing is given up after about 10 seconds, never shown 
 it('waits out a slow start on the same connection, and stop() ends the back-off', async () => {
   await station.fault('slow', { delayMs: 5000, times: 1 });
   await radio('play');
-  await until('playing', isPlaying, 20_000);
+  await untilRadio('playing', isPlaying, 20_000);
   expect(await streamConnections()).toHaveLength(1);
 
   await station.fault('refuse');
@@ -216,13 +197,13 @@ it('waits out a slow start on the same connection, and stop() ends the back-off'
 it('plays from an Icecast 2.4 server that answers no CORS preflight, songs from the feed', async () => {
   // A context without request routing: Playwright answers CORS preflights itself for a routed
   // context, which would hide the very refusal this test is about.
-  await context.close();
+  await session.context.close();
   await station.icecast24(true);
-  ({ context, page } = await openApp(browser, { updateOffer: true }));
+  page = await session.open({ updateOffer: true });
   await page.waitForFunction(() => '__lumbrookRadio' in globalThis);
   const onAir = (await station.state()).onAir;
   await radio('play');
-  await until('playing', isPlaying, 30_000);
+  await untilRadio('playing', isPlaying, 30_000);
   await expectAudioAdvancing(page, 2);
   const conns = await streamConnections();
   expect(conns.at(-1)?.icy).toBe(false);
@@ -233,5 +214,5 @@ it('plays from an Icecast 2.4 server that answers no CORS preflight, songs from 
   const next = playlist.find((p) => p.index !== onAir.index)!;
   await station.setSong(next.index);
   // No titles in the stream now: the next feed poll (every 20 s) brings the song.
-  await until("the feed's song", (s) => s.current === fullOf(next), 30_000);
+  await untilRadio("the feed's song", (s) => s.current === fullOf(next), 30_000);
 });
