@@ -1,38 +1,15 @@
 /* The player screen in the browser: splash, the Listen tab against the local station, the
  * bottom navigation and the pulse. */
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { appSession, audioTime, expectAudioAdvancing, pair } from './harness';
 
-import { audioTime, expectAudioAdvancing, launchBrowser, openApp, pair } from './harness';
-import { stationClient } from './station-client';
+const { station, open } = appSession();
 
-const station = stationClient(pair().station);
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await station.reset();
   // No update on offer: its dialog would cover the screen these tests look at.
   await station.setManifest(null, { raw: 'Not found', status: 404 });
 });
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function open(options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
-  const opened = await openApp(browser, options);
-  context = opened.context;
-  return opened.page;
-}
 
 const listenTab = (page: Page) => page.getByTestId('tab-listen');
 const title = (page: Page) => listenTab(page).getByTestId('song-title');
@@ -236,31 +213,6 @@ describe('Listen tab', () => {
     await onAir(page, 'NOW PLAYING').waitFor({ timeout: 40_000 });
     await expectAudioAdvancing(page, 1);
   }, 90_000);
-
-  it('saves a picture of the Listen tab playing', async () => {
-    const page = await open();
-    const { playlist } = await station.state();
-    const withArt = playlist.find((s) => s.itunesArtist) ?? playlist[0];
-    await station.setSong(withArt.index);
-    await page.getByRole('button', { name: 'Play Lumbrook live', exact: true }).click();
-    await onAir(page, 'NOW PLAYING').waitFor({ timeout: 25_000 });
-    await title(page).filter({ hasText: withArt.title }).waitFor({ timeout: 25_000 });
-    await page.waitForFunction(
-      () =>
-        !!(globalThis as { __lumbrookRadio?: { current: { value: { art?: string } | null } } })
-          .__lumbrookRadio?.current.value?.art,
-      undefined,
-      { timeout: 20_000 },
-    );
-    // Let the artwork's cross-fade and the fonts settle.
-    await page.waitForTimeout(1200);
-    // The README's picture is refreshed only on request, so a test run leaves the tree clean.
-    const file = process.env.UPDATE_SCREENSHOT
-      ? join(__dirname, '..', 'docs', 'screenshot-listen.png')
-      : join(__dirname, '.out', 'screenshot-listen.png');
-    mkdirSync(dirname(file), { recursive: true });
-    await page.screenshot({ path: file });
-  }, 60_000);
 });
 
 describe('navigation', () => {
@@ -276,7 +228,7 @@ describe('navigation', () => {
     expect(await page.getByRole('button', { name: 'Stop Lumbrook', exact: true }).count()).toBe(0);
     await expectAudioAdvancing(page, 1);
 
-    const opened = context!.waitForEvent('page');
+    const opened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Website', exact: true }).click();
     const site = await opened;
     await site.waitForLoadState('domcontentloaded').catch(() => undefined);
