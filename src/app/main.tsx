@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 
 import { wakeAlarm } from '@/alarm/alarm';
 import { AlarmActivityScreen } from '@/alarm/alarm-screen';
 import { favourites } from '@/favourites/favourites';
+import { Observable } from '@/lib/observable';
+import { useObservable } from '@/lib/use-observable';
 import { alarmScreenHost } from '@/platform/alarm-screen';
 import { loadFonts } from '@/platform/fonts';
 import { copyCover } from '@/platform/cover-file';
@@ -16,22 +18,17 @@ import { colors } from './theme';
 
 // The native side needs a root component at once; it shows the bare background until start-up
 // has loaded everything the first screen needs, then the app frame.
-let ready = false;
-const readyListeners = new Set<() => void>();
-function subscribeReady(listener: () => void) {
-  readyListeners.add(listener);
-  return () => readyListeners.delete(listener);
-}
+const ready = new Observable(false);
 
 function Root() {
-  const isReady = useSyncExternalStore(subscribeReady, () => ready);
+  const isReady = useObservable(ready);
   return isReady ? <AppRoot /> : <View style={{ flex: 1, backgroundColor: colors.screen }} />;
 }
 
 // Android's alarm activity, over the lock screen, shows only the alarm screen; it waits for
 // the same start-up.
 function AlarmRoot() {
-  const isReady = useSyncExternalStore(subscribeReady, () => ready);
+  const isReady = useObservable(ready);
   return <AlarmActivityScreen ready={isReady} />;
 }
 
@@ -51,8 +48,7 @@ export async function main(): Promise<void> {
     edgeToEdge,
     loadFonts,
     startUi: () => {
-      ready = true;
-      for (const listener of readyListeners) listener();
+      ready.value = true;
     },
   });
 }

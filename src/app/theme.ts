@@ -1,14 +1,5 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 
-/** ARGB colour helpers: the app names colours as 0xAARRGGBB and opacities as fractions. */
-export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${+a.toFixed(3)})`;
-}
-
 /** The colour `rgb` (0xRRGGBB) at opacity `alpha` (0..1). */
 export function withOpacity(rgb: number, alpha: number): string {
   const r = (rgb >>> 16) & 0xff;
@@ -48,22 +39,6 @@ export const fonts = {
   lora: 'Lora_400Regular',
   loraBold: 'Lora_700Bold',
 } as const;
-
-/** Montserrat family for a numeric weight, since each weight is its own loaded font. */
-export function montserrat(weight: 400 | 500 | 600 | 700 | 800 = 400): string {
-  switch (weight) {
-    case 500:
-      return fonts.medium;
-    case 600:
-      return fonts.semiBold;
-    case 700:
-      return fonts.bold;
-    case 800:
-      return fonts.extraBold;
-    default:
-      return fonts.regular;
-  }
-}
 
 /** Filled buttons: the accent at 22% with a 1 px inside border of the accent at 55%. */
 export const filledButton = {

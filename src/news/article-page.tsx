@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
 import { settings } from '@/app/settings';
-import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
+import { colors, fonts } from '@/app/theme';
 import { shareText } from '@/platform/share-sheet';
 import { openUrl } from '@/platform/url-launcher';
 import { IconButton } from '@/ui/icon-button';
@@ -337,11 +337,11 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   item: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
-  marker: { fontFamily: fonts.loraBold, color: withOpacity(ACCENT, 1), width: 28 },
+  marker: { fontFamily: fonts.loraBold, color: colors.primary, width: 28 },
   itemText: { flex: 1 },
   quote: {
     borderLeftWidth: 3,
-    borderLeftColor: withOpacity(ACCENT, 1),
+    borderLeftColor: colors.primary,
     paddingLeft: 16,
     marginLeft: 2,
     marginBottom: 16,

@@ -19,10 +19,10 @@ export const NEWS_EMPTY = 'No stories yet — check back soon.';
 export const NEWS_LOADING = 'Loading…';
 
 /**
- * What the tab knows of its latest request. Like a future's snapshot: a new request keeps the
- * previous outcome until its own arrives, but is no longer done.
+ * What the tab knows of its latest request: whether it has ended, and how. While a new request
+ * runs, the stories of the previous one stay, with `done` false.
  */
-export interface PostsSnapshot {
+export interface PostsView {
   done: boolean;
   failed: boolean;
   posts?: Post[];
@@ -30,7 +30,7 @@ export interface PostsSnapshot {
 
 /** The News tab's state: the request whose result it shows. A newer request always wins. */
 export class NewsTabState {
-  readonly posts = new Observable<PostsSnapshot>({ done: false, failed: false });
+  readonly posts = new Observable<PostsView>({ done: false, failed: false });
   private _latest = 0;
 
   constructor(private readonly _fetch: () => Promise<Post[]> = fetchPosts) {}
@@ -51,9 +51,9 @@ export class NewsTabState {
 }
 
 /** The one message the list shows instead of stories, if any. */
-export function newsMessage(snapshot: PostsSnapshot): string | undefined {
-  if (snapshot.failed) return NEWS_FAILED;
-  if (snapshot.done) return snapshot.posts?.length ? undefined : NEWS_EMPTY;
+export function newsMessage(view: PostsView): string | undefined {
+  if (view.failed) return NEWS_FAILED;
+  if (view.done) return view.posts?.length ? undefined : NEWS_EMPTY;
   return NEWS_LOADING;
 }
 
@@ -69,11 +69,6 @@ export function Pill({ text }: { text: string }) {
       <Text style={styles.pillText}>{text}</Text>
     </View>
   );
-}
-
-/** `_pill` as a function, for building cards. */
-export function pill(text: string) {
-  return <Pill text={text} />;
 }
 
 /**
@@ -112,12 +107,12 @@ export function NewsTab() {
   useEffect(() => {
     void state.reload();
   }, [state]);
-  const snapshot = useObservable(state.posts);
+  const view = useObservable(state.posts);
   const reload = useCallback(() => state.reload(), [state]);
   const open = useCallback((post: Post) => navigation.push('Article', { post }), [navigation]);
 
-  const message = newsMessage(snapshot);
-  const posts = message === undefined ? (snapshot.posts ?? []) : [];
+  const message = newsMessage(view);
+  const posts = message === undefined ? (view.posts ?? []) : [];
   return (
     <PullRefreshList
       data={posts}

@@ -1,4 +1,4 @@
-import { withOpacity, ACCENT } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { batteryChannel } from '@/platform/battery';
 import type { BatteryChannel } from '@/platform/battery.types';
 import { preferences } from '@/platform/preferences';
@@ -9,7 +9,7 @@ export const BATTERY_ASKED = 'battery_asked';
 
 export const BATTERY_DIALOG = {
   icon: 'battery-saver',
-  iconColor: withOpacity(ACCENT, 1),
+  iconColor: colors.primary,
   title: 'Keep the music playing',
   text: 'Some phones stop the radio when the screen locks, to save battery.\n\nAllow Lumbrook to keep playing in the background?',
   buttons: [{ label: 'Not now' }, { label: 'Allow', primary: true }],

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { ACCENT, withOpacity } from '@/app/theme';
+import { colors } from '@/app/theme';
 import {
   BEAT_MS,
   CENTERED,
@@ -76,7 +76,7 @@ export function OnAirDot({ beat, size = 8 }: OnAirDotProps<Beat>) {
           width: size,
           height: size,
           borderRadius: size / 2,
-          backgroundColor: withOpacity(ACCENT, 1),
+          backgroundColor: colors.primary,
         },
         { opacity },
       ]}
@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
   // Scaling keeps the ring on the native driver; its outline thickens a little as it fades out.
   ring: {
     ...RING_OUTLINE,
-    borderColor: withOpacity(ACCENT, 1),
+    borderColor: colors.primary,
   },
 });

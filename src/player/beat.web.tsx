@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ACCENT, withOpacity } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import {
@@ -100,7 +100,7 @@ for (let i = 0; i <= DOT_STEPS; i++) {
 
 // react-native-web compiles the keyframes into a CSS @keyframes rule.
 const dot: CssAnimatedStyle = {
-  backgroundColor: withOpacity(ACCENT, 1),
+  backgroundColor: colors.primary,
   animationKeyframes: [dotFrames],
   animationDuration: `${BEAT_MS}ms`,
   animationTimingFunction: 'linear',
@@ -109,7 +109,7 @@ const dot: CssAnimatedStyle = {
 
 const ring: CssAnimatedStyle = {
   ...RING_OUTLINE,
-  borderColor: withOpacity(ACCENT, 1),
+  borderColor: colors.primary,
   animationKeyframes: [
     {
       '0%': { opacity: 0.6, transform: 'scale(1)' },

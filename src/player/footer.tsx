@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: withOpacity(ACCENT, 0.2),
   },
-  bar: { height: 4, backgroundColor: withOpacity(ACCENT, 1) },
+  bar: { height: 4, backgroundColor: colors.primary },
   downloading: { color: colors.dim, fontFamily: fonts.medium, fontSize: 12, marginTop: 6 },
   version: { color: 'rgba(255, 255, 255, 0.4)', fontFamily: fonts.regular, fontSize: 11 },
 });

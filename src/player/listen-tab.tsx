@@ -18,7 +18,7 @@ import { AlarmNotice } from '@/alarm/alarm-screen';
 import { countdown } from '@/alarm/countdown';
 import { showSleepTimer } from '@/alarm/sleep-timer-sheet';
 import { formatTimeOfDay } from '@/alarm/time-format';
-import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
+import { ACCENT, colors, fonts } from '@/app/theme';
 import { useObservable } from '@/lib/use-observable';
 import { useUses24HourClock } from '@/platform/locale-clock';
 import { radio } from '@/radio/radio';
@@ -35,8 +35,6 @@ import { share } from './share';
 import { IconButton } from '@/ui/icon-button';
 import { useSelected } from '@/lib/use-selected';
 
-const accent = withOpacity(ACCENT, 1);
-
 /** The page's pulse clock, handed to the dot and the rings. */
 export const BeatContext = React.createContext<Beat | null>(null);
 
@@ -44,14 +42,6 @@ function useBeat(): Beat {
   const beat = useContext(BeatContext);
   if (!beat) throw new Error('the Listen tab needs the page beat');
   return beat;
-}
-
-/** Connecting: the listener wants the station and the player is not yet ready and playing. */
-export function isConnecting(
-  wanted: boolean,
-  state: { processingState: string; playing: boolean } | null,
-): boolean {
-  return wanted && !(state !== null && state.processingState === 'ready' && state.playing);
 }
 
 /** The artwork's side: the width less 110, at most 280. */
@@ -141,7 +131,7 @@ function AlarmButton() {
       <MaterialIcons
         name={time ? 'alarm-on' : 'alarm'}
         size={22}
-        color={time ? accent : colors.dim}
+        color={time ? colors.primary : colors.dim}
       />
     </IconButton>
   );
@@ -310,7 +300,7 @@ function DiscContent({ look }: { look: 'spinner' | 'stop' | 'play' }) {
       importantForAccessibility="no-hide-descendants"
     >
       {look === 'spinner' ? (
-        <ActivityIndicator color={accent} size="large" testID="connecting-spinner" />
+        <ActivityIndicator color={colors.primary} size="large" testID="connecting-spinner" />
       ) : (
         <MaterialIcons
           name={look === 'stop' ? 'stop' : 'play-arrow'}
@@ -381,7 +371,7 @@ const styles = StyleSheet.create({
   sleepPill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: accent,
+    backgroundColor: colors.primary,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 6,
@@ -393,7 +383,7 @@ const styles = StyleSheet.create({
   texts: { alignItems: 'center', marginTop: GAP, alignSelf: 'stretch' },
   heart: { position: 'absolute', right: 10, bottom: 10 },
   onAir: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'center' },
-  onAirLabel: { color: accent, fontFamily: fonts.bold, fontSize: 12, letterSpacing: 2.5 },
+  onAirLabel: { color: colors.primary, fontFamily: fonts.bold, fontSize: 12, letterSpacing: 2.5 },
   title: {
     color: colors.text,
     fontFamily: fonts.bold,
@@ -421,6 +411,6 @@ const styles = StyleSheet.create({
   eras: { flexDirection: 'row', gap: 8 },
   era: { flex: 1, height: 58, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   eraFace: { width: ERA_FACE, alignItems: 'center' },
-  eraShort: { color: accent, fontFamily: fonts.extraBold, fontSize: 20 },
+  eraShort: { color: colors.primary, fontFamily: fonts.extraBold, fontSize: 20 },
   eraLong: { color: colors.dim, fontFamily: fonts.medium, fontSize: 9, letterSpacing: 1 },
 });

@@ -162,17 +162,13 @@ function NavItem({
       <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.navInner}>
         <Animated.View style={[styles.pill, { width }]}>
           <GlassLooks progress={progress} radius={14} />
-          <MaterialIcons
-            name={icon}
-            size={20}
-            color={active ? '#FFFFFF' : withOpacity(ACCENT, 1)}
-          />
+          <MaterialIcons name={icon} size={20} color={active ? '#FFFFFF' : colors.primary} />
         </Animated.View>
         <Text
           style={[
             styles.navLabel,
             active
-              ? { color: withOpacity(ACCENT, 1), fontFamily: fonts.bold }
+              ? { color: colors.primary, fontFamily: fonts.bold }
               : { color: colors.dim, fontFamily: fonts.medium },
           ]}
           numberOfLines={1}

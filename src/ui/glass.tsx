@@ -3,7 +3,7 @@ import { Image, type ImageErrorEventData } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { ACCENT, fonts, withOpacity } from '@/app/theme';
+import { ACCENT, fonts, withOpacity, colors } from '@/app/theme';
 import { coverImage } from './images';
 
 const WHITE = 0xffffff;
@@ -51,7 +51,7 @@ export function GlassChip({ label, active, onTap, icon, expand }: GlassChipProps
     return () => animation.stop();
   }, [active, progress]);
 
-  const iconColor = active ? withOpacity(ACCENT, 1) : 'rgba(255, 255, 255, 0.6)';
+  const iconColor = active ? colors.primary : 'rgba(255, 255, 255, 0.6)';
   return (
     <Pressable
       onPress={onTap}
