@@ -3,6 +3,14 @@
 import type { Page } from 'playwright-core';
 
 import { appSession, expectAudioAdvancing } from './harness';
+import {
+  SIZES,
+  expectAllTappable,
+  expectMinSize,
+  snapshot,
+  watchPage,
+  type SizeName,
+} from './screen-checks';
 
 const { open, station } = appSession();
 
@@ -231,6 +239,7 @@ describe('wake-up alarm', () => {
     await alarmScreen(page).getByRole('button', { name: 'Open app', exact: true }).click();
     await alarmScreen(page).waitFor({ state: 'detached' });
     await page.getByRole('alert').filter({ hasText: "can't be reached" }).waitFor();
+    await snapshot(page, 'listen-alarm-tone-small');
 
     // The station comes back: the radio's next attempt plays and the tone gives way.
     await station.fault('none');
@@ -246,4 +255,30 @@ describe('wake-up alarm', () => {
     );
     expect(await page.getByRole('alert').filter({ hasText: "can't be reached" }).count()).toBe(0);
   }, 150_000);
+
+  it('the alarm screen, with its reason, fits every screen size and its buttons take a tap at their centre', async () => {
+    const page = await open({
+      beforeLoad: async (_ctx, p) => {
+        await p.clock.install();
+      },
+    });
+    const seen = watchPage(page);
+    await station.fault('refuse');
+    await ringNow(page);
+    await page.clock.fastForward(15_500);
+    await alarmScreen(page).getByRole('alert').waitFor({ timeout: 5000 });
+    for (const size of Object.keys(SIZES) as SizeName[]) {
+      await page.setViewportSize(SIZES[size]);
+      const buttons = {
+        Stop: alarmScreen(page).getByRole('button', { name: 'Stop', exact: true }),
+        'Open app': alarmScreen(page).getByRole('button', { name: 'Open app', exact: true }),
+      };
+      // A short landscape window scrolls the screen to its buttons.
+      await buttons['Open app'].scrollIntoViewIfNeeded();
+      await expectAllTappable(buttons);
+      await expectMinSize(buttons);
+      await snapshot(page, `alarm-screen-${size}`);
+    }
+    expect(seen.errors).toEqual([]);
+  }, 120_000);
 });
