@@ -188,15 +188,84 @@ if (outputs['parse-html'] !== undefined) {
 }
 if (outputs.startup !== undefined) {
   const s = json(outputs.startup);
-  row('navigation -> splash first frame', s.splash, 'ms', 'blank page first frame', s.blank, '-');
+  row(
+    'navigation -> first frame (page shell)',
+    s.shell,
+    'ms',
+    'blank page first frame',
+    s.blank,
+    'ratio <= 2',
+  );
+  row(
+    'navigation -> app splash first frame',
+    s.splash,
+    'ms',
+    'blank page first frame',
+    s.blank,
+    '-',
+  );
   row(
     'navigation -> player page',
     s.player,
     'ms',
-    `splash first frame + ${s.splashMs} ms`,
+    `app splash first frame + ${s.splashMs} ms`,
     s.splash + s.splashMs,
     '-',
   );
+  row(
+    'returning visit -> first frame',
+    s.revisit,
+    'ms',
+    'first visit first frame',
+    s.shell,
+    'served by the service worker',
+  );
+  const f = s.fetched;
+  if (f) {
+    row(
+      'text fonts fetched (Listen + 2 s)',
+      f.textFonts.bytes / 1024,
+      'KB',
+      'the same eight faces as TTF',
+      f.ttfBytes / 1024,
+      `${f.textFonts.count} requests, ${f.textFonts.distinct} files`,
+    );
+    rows.push({
+      figure: '  icon fonts fetched',
+      value: f.iconFonts.bytes / 1024,
+      unit: 'KB',
+      reference: `${f.iconFonts.count} requests`,
+      refValue: NaN,
+      target: '-',
+      ratio: NaN,
+    });
+    rows.push({
+      figure: 'everything fetched (Listen + 2 s)',
+      value: f.bytes / 1024,
+      unit: 'KB',
+      reference: `${f.requests} requests`,
+      refValue: NaN,
+      target: '-',
+      ratio: NaN,
+    });
+    row(
+      'JS before the player page, gzip -9',
+      f.jsBeforePlayer.gzip / 1024,
+      'KB',
+      'target',
+      300,
+      '<= 300 KB',
+    );
+    rows.push({
+      figure: '  the same, raw',
+      value: f.jsBeforePlayer.raw / 1024,
+      unit: 'KB',
+      reference: `${f.jsBeforePlayer.files.length} files`,
+      refValue: NaN,
+      target: '-',
+      ratio: NaN,
+    });
+  }
   if (s.bundle) {
     rows.push({
       figure: 'web bundle, gzip -9',
@@ -227,7 +296,9 @@ const table = [
     r.figure,
     `${fmt(r.value)} ${r.unit}`,
     r.reference,
-    `${fmt(r.refValue)} ${r.unit === 'ms/s' && r.refValue === 1000 ? 'ms/s' : r.unit}`,
+    Number.isFinite(r.refValue)
+      ? `${fmt(r.refValue)} ${r.unit === 'ms/s' && r.refValue === 1000 ? 'ms/s' : r.unit}`
+      : '',
     Number.isFinite(r.ratio) ? r.ratio.toFixed(r.ratio < 0.1 ? 3 : 2) : '-',
     r.target,
   ]),

@@ -51,6 +51,8 @@ export interface AppOptions {
    * would sit over every other test, so the manifest is set to this build first.
    */
   updateOffer?: boolean;
+  /** Where the app is served; this worker's build by default. */
+  url?: string;
 }
 
 /** Opens the app in a fresh context (fresh storage) and waits for the player page. */
@@ -74,7 +76,7 @@ export async function openApp(
     });
   }
   await options.beforeLoad?.(context, page);
-  await page.goto(pair().app);
+  await page.goto(options.url ?? pair().app);
   if (!options.stayOnSplash) {
     await page
       .getByRole('button', { name: /^Listen/ })

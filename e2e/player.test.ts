@@ -96,7 +96,7 @@ describe('start-up', () => {
     const page = await open({
       stayOnSplash: true,
       beforeLoad: async (_context, p) => {
-        await p.route(/(Montserrat|Lora)_[^/]*\.ttf/, (route) => route.abort());
+        await p.route(/(Montserrat|Lora)_[^/]*\.(ttf|woff2)/, (route) => route.abort());
       },
     });
     // The font loader gives up after 12 s; the app must open then, not stay blank.

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlarmScreenOverlay } from '@/alarm/alarm-screen';
 import { ArticleScreen } from '@/news/article-page';
 import type { RootStackParamList } from './routes';
+import { ConnectionBanner } from './connection-banner';
 import { PlayerAfterSplash, SplashPage } from './splash';
 import { navigationTheme } from './theme';
 
@@ -15,6 +16,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function AppRoot() {
   return (
     <SafeAreaProvider>
+      <ConnectionBanner />
       <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Lumbrook' }}>
         <Stack.Navigator
           initialRouteName="Splash"

@@ -9,6 +9,7 @@ import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import { alarmScreenHost } from '@/platform/alarm-screen';
 import { loadFonts } from '@/platform/fonts';
+import { startOfflineCache } from '@/platform/offline-cache';
 import { copyCover } from '@/platform/cover-file';
 import { edgeToEdge } from '@/platform/system-ui';
 import { startRadio } from '@/radio/radio';
@@ -51,4 +52,5 @@ export async function main(): Promise<void> {
       ready.value = true;
     },
   });
+  startOfflineCache();
 }

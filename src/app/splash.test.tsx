@@ -18,6 +18,15 @@ jest.mock('@/player/player-page', () => ({
   },
 }));
 
+// The launch screen the platform showed before the first frame: no intro unless a test sets one.
+const mockLaunch = { introElapsedMs: jest.fn(() => 0), yieldToApp: jest.fn(), hide: jest.fn() };
+jest.mock('@/platform/launch-screen', () => ({
+  logo: { uri: 'logo.png', width: 1200, height: 300 },
+  introElapsedMs: () => mockLaunch.introElapsedMs(),
+  yieldToApp: () => mockLaunch.yieldToApp(),
+  hide: () => mockLaunch.hide(),
+}));
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -39,6 +48,29 @@ describe('SplashPage', () => {
       expect(screen.getByText('Golden Songs, Warm Hearts')).toBeTruthy();
       unmount();
     }
+  });
+
+  it.each([
+    // elapsed intro of the launch screen (ms), the group's first opacity and scale
+    [0, 0, 0.92],
+    [300, 0.875, 0.99], // half-way in time, eased out (cubic)
+    [600, 1, 1],
+    [Number.POSITIVE_INFINITY, 1, 1], // the launch screen's intro ended long ago
+  ])('goes on with the intro from the launch screen at %p ms', (elapsed, opacity, scale) => {
+    mockLaunch.introElapsedMs.mockReturnValue(elapsed);
+    render(<SplashPage />);
+    const group = screen.getByTestId('splash');
+    expect(group).toHaveStyle({ opacity: expect.closeTo(opacity, 3) });
+    expect(group).toHaveStyle({ transform: [{ scale: expect.closeTo(scale, 3) }] });
+  });
+
+  it('takes the launch screen away only once its own logo is drawn', () => {
+    render(<SplashPage />);
+    expect(mockLaunch.yieldToApp).toHaveBeenCalledTimes(1);
+    expect(mockLaunch.hide).not.toHaveBeenCalled();
+    act(() => screen.getByLabelText('Lumbrook').props.onLoad({ nativeEvent: { source: {} } }));
+    act(() => jest.runOnlyPendingTimers());
+    expect(mockLaunch.hide).toHaveBeenCalledTimes(1);
   });
 
   it('replaces itself with the player page after 1400 ms', () => {

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { logoImage } from '@/ui/images';
+import * as launchScreen from '@/platform/launch-screen';
 import { PlayerPage } from '@/player/player-page';
 import type { RootStackParamList } from './routes';
 import { colors, fonts } from './theme';
@@ -23,22 +23,34 @@ export const FADE_IN_MS = 350;
 
 /** Width over height of the logo picture, read from the bundled asset. */
 function logoAspect(): number {
-  const resolved = (RNImage as Partial<typeof RNImage>).resolveAssetSource?.(logoImage) as
-    { width?: number; height?: number } | undefined;
+  const source = launchScreen.logo as { width?: number; height?: number };
+  const resolved =
+    source.width && source.height
+      ? source
+      : ((RNImage as Partial<typeof RNImage>).resolveAssetSource?.(launchScreen.logo as never) as
+          { width?: number; height?: number } | undefined);
   return resolved?.width && resolved?.height ? resolved.width / resolved.height : 4;
 }
+
+const easeOut = Easing.out(Easing.cubic);
 
 /** The launch screen: the logo and tagline fade and grow in, then the player page takes over. */
 export function SplashPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Splash'>>();
   const { width } = useWindowDimensions();
-  const intro = useState(() => new Animated.Value(0))[0];
+  // The intro's linear progress; it goes on from wherever the launch screen's own intro got to,
+  // so the hand-over between the two shows no jump.
+  const [introStart] = useState(() =>
+    Math.min(Math.max(launchScreen.introElapsedMs(), 0), INTRO_MS),
+  );
+  const intro = useState(() => new Animated.Value(introStart / INTRO_MS))[0];
 
   useEffect(() => {
+    launchScreen.yieldToApp();
     const animation = Animated.timing(intro, {
       toValue: 1,
-      duration: INTRO_MS,
-      easing: Easing.out(Easing.cubic),
+      duration: INTRO_MS - introStart,
+      easing: Easing.linear,
       useNativeDriver: true,
     });
     animation.start();
@@ -53,28 +65,30 @@ export function SplashPage() {
       clearTimeout(timer);
       animation.stop();
     };
-  }, [intro, navigation]);
+  }, [intro, introStart, navigation]);
 
-  const scale = intro.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
+  const opacity = intro.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
+  const scale = intro.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1], easing: easeOut });
   return (
     <View style={styles.screen}>
-      <Animated.View
-        style={[styles.group, { opacity: intro, transform: [{ scale }] }]}
-        testID="splash"
-      >
-        <SplashGroup width={width} />
+      <Animated.View style={[styles.group, { opacity, transform: [{ scale }] }]} testID="splash">
+        <SplashGroup width={width} onLogoShown={launchScreen.hide} />
       </Animated.View>
     </View>
   );
 }
 
-/** The logo, 80% of the screen's width, above the tagline. */
-function SplashGroup({ width }: { width: number }) {
+/**
+ * The logo, 80% of the screen's width, above the tagline. `onLogoShown` runs in the frame after
+ * the logo's picture is drawn.
+ */
+function SplashGroup({ width, onLogoShown }: { width: number; onLogoShown?: () => void }) {
   const logoWidth = width * 0.8;
   return (
     <>
       <Image
-        source={logoImage}
+        source={launchScreen.logo}
+        onLoad={onLogoShown && (() => requestAnimationFrame(() => onLogoShown()))}
         style={{ width: logoWidth, height: logoWidth / logoAspect() }}
         contentFit="contain"
         accessible

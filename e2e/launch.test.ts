@@ -1,0 +1,113 @@
+/* The first frame comes from the page shell itself: a dark page with the splash drawn in HTML
+ * before any script has run, which the app's own splash then covers in the same pixels. */
+import { PNG } from 'pngjs';
+
+import { appSession, type AppOptions } from './harness';
+
+const session = appSession();
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 640, height: 360 },
+  { width: 915, height: 412 },
+  { width: 1280, height: 800 },
+];
+
+/** Pixels that differ by more than `tolerance` in any channel. */
+function differingPixels(a: Buffer, b: Buffer, tolerance = 24): number {
+  const pa = PNG.sync.read(a);
+  const pb = PNG.sync.read(b);
+  if (pa.width !== pb.width || pa.height !== pb.height) return Infinity;
+  let count = 0;
+  for (let i = 0; i < pa.data.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      if (Math.abs(pa.data[i + c] - pb.data[i + c]) > tolerance) {
+        count++;
+        break;
+      }
+    }
+  }
+  return count;
+}
+
+/** Opens the app with its uncaught page errors collected from the first script on. */
+async function openWatched(options: AppOptions) {
+  const errors: string[] = [];
+  const page = await session.open({
+    ...options,
+    beforeLoad: async (context, p) => {
+      p.on('pageerror', (e) => errors.push(e.message));
+      await options.beforeLoad?.(context, p);
+    },
+  });
+  return { page, errors };
+}
+
+describe('launch screen', () => {
+  it.each(SIZES)(
+    'is drawn without scripts and handed over to the app splash in the same pixels at $width x $height',
+    async (viewport) => {
+      // The shell alone: every script refused.
+      const shellPage = await session.open({
+        viewport,
+        stayOnSplash: true,
+        beforeLoad: async (_c, p) => {
+          await p.route(/\.js(\?|$)/, (route) => route.abort());
+        },
+      });
+      await shellPage.waitForTimeout(800); // past the 600 ms intro
+      expect(
+        await shellPage.evaluate(() => {
+          const logo = document.getElementById('lb-splash-logo') as HTMLImageElement;
+          return {
+            background: getComputedStyle(document.body).backgroundColor,
+            logo: logo.complete && logo.naturalWidth > 0 ? logo.getBoundingClientRect().width : 0,
+            tagline: document.getElementById('lb-splash-tagline')?.textContent,
+            faceLoaded: document.fonts.check('18px "Lora_400Regular_Italic"'),
+          };
+        }),
+      ).toEqual({
+        background: 'rgb(10, 10, 10)',
+        logo: expect.closeTo(viewport.width * 0.8, 0),
+        tagline: 'Golden Songs, Warm Hearts',
+        faceLoaded: true,
+      });
+      const shellShot = await shellPage.screenshot();
+      await shellPage.context().close();
+
+      // The app: its splash replaces the shell's and is shown alone before the player page.
+      const { page: appPage, errors } = await openWatched({ viewport, stayOnSplash: true });
+      await appPage.waitForFunction(
+        () =>
+          !document.getElementById('lb-splash') &&
+          !!document.querySelector('[data-testid="splash"]'),
+        undefined,
+        { timeout: 10000, polling: 20 },
+      );
+      const onSplash = await appPage.evaluate(() => performance.now());
+      // The intro holds its last frame from 600 ms after navigation at the latest.
+      await appPage.waitForTimeout(Math.max(0, 700 - onSplash));
+      const appShot = await appPage.screenshot();
+      expect(await appPage.getByTestId('tab-listen').count()).toBe(0); // still the splash
+      expect(differingPixels(shellShot, appShot)).toBeLessThan(40);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('fetches each text face once, as WOFF2, before the Listen tab shows', async () => {
+    const { page, errors } = await openWatched({});
+    await page.waitForTimeout(1000);
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => /(Montserrat|Lora)[^/]*\.(ttf|otf|woff2?)(\?|$)/.test(n))
+        .map((n) => new URL(n).pathname),
+    );
+    expect(fonts.every((f) => f.endsWith('.woff2'))).toBe(true);
+    expect(new Set(fonts).size).toBe(fonts.length);
+    expect(fonts.length).toBe(8);
+    expect(errors).toEqual([]);
+  });
+});
