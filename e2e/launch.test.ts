@@ -85,9 +85,14 @@ describe('launch screen', () => {
         undefined,
         { timeout: 10000, polling: 20 },
       );
-      const onSplash = await appPage.evaluate(() => performance.now());
-      // The intro holds its last frame from 600 ms after navigation at the latest.
-      await appPage.waitForTimeout(Math.max(0, 700 - onSplash));
+      // The intro has run its 600 ms from navigation and holds its last frame.
+      await appPage.waitForFunction(
+        () =>
+          performance.now() > 600 &&
+          getComputedStyle(document.querySelector('[data-testid="splash"]')!).opacity === '1',
+        undefined,
+        { timeout: 5000, polling: 20 },
+      );
       const appShot = await appPage.screenshot();
       expect(await appPage.getByTestId('tab-listen').count()).toBe(0); // still the splash
       expect(differingPixels(shellShot, appShot)).toBeLessThan(40);

@@ -41,7 +41,7 @@ describe('splash', () => {
     const page = await open({ stayOnSplash: true });
     const logo = page.getByRole('img', { name: 'Lumbrook' });
     await logo.waitFor({ timeout: 30_000 });
-    await page.getByText('Golden Songs, Warm Hearts').waitFor();
+    await page.getByTestId('splash').getByText('Golden Songs, Warm Hearts').waitFor();
     // The laid-out width: the intro's scale is a transform on top of it.
     const width = await logo.evaluate((el) => (el as HTMLElement).offsetWidth);
     expect(width).toBeCloseTo(412 * 0.8, 0);

@@ -1,6 +1,6 @@
 /**
  * Makes the web build's static shell from the app's own sources and writes it to public/ (which
- * the web export copies as it is) and src/app/web-assets.ts (the names the app's web code uses):
+ * the web export copies as it is) and src/platform/web-assets.ts (the names the app's web code uses):
  *
  * - the text fonts as Latin WOFF2 subsets and the icon fonts cut to the glyphs the app draws;
  * - the logo and the install icons under content-hashed names, so a host may cache them forever;
@@ -19,7 +19,7 @@ import { PNG } from 'pngjs';
 
 const ROOT = join(__dirname, '..');
 const PUBLIC = join(ROOT, 'public');
-const MODULE = join(ROOT, 'src', 'app', 'web-assets.ts');
+const MODULE = join(ROOT, 'src', 'platform', 'web-assets.ts');
 const GOOGLE = join(ROOT, 'node_modules', '@expo-google-fonts');
 const ICON_FONTS = join(
   ROOT,

@@ -47,9 +47,12 @@ export function SplashPage() {
 
   useEffect(() => {
     launchScreen.yieldToApp();
+    // Read again now: a first render that took long must not leave the two intros apart.
+    const from = Math.min(Math.max(launchScreen.introElapsedMs(), introStart), INTRO_MS);
+    intro.setValue(from / INTRO_MS);
     const animation = Animated.timing(intro, {
       toValue: 1,
-      duration: INTRO_MS - introStart,
+      duration: INTRO_MS - from,
       easing: Easing.linear,
       useNativeDriver: true,
     });

@@ -1,4 +1,4 @@
-import { webFonts } from '@/app/web-assets';
+import { webFonts } from './web-assets';
 
 /**
  * The page shell declares every face (@font-face rules with font-display: block), so here each

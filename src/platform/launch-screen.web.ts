@@ -1,4 +1,4 @@
-import { webLogo } from '@/app/web-assets';
+import { webLogo } from './web-assets';
 import type { LaunchScreen } from './launch-screen.types';
 
 // The page shell (web/shell.html) draws the splash before any script runs: #lb-splash over the
