@@ -11,14 +11,12 @@ import {
 } from 'react-native';
 
 import { settings } from '@/app/settings';
-import { ACCENT, colors, filledButton, filledButtonLabel, fonts, withOpacity } from '@/app/theme';
+import { ACCENT, colors, filledButton, filledButtonLabel, fonts } from '@/app/theme';
 import { openUrl } from '@/platform/url-launcher';
 import { GlassChip, glass } from '@/ui/glass';
 import { type IconName, TextField } from '@/ui/text-field';
 import { sendContact } from './contact';
 import { required, validEmail } from './validators';
-
-const accent = withOpacity(ACCENT, 1);
 
 /** Subject key (what is sent) to the chip's label, in the order the chips are shown. */
 export const subjects: readonly (readonly [key: string, label: string])[] = [
@@ -46,7 +44,7 @@ interface InfoProps {
 function Info({ icon, label, value, onTap }: InfoProps) {
   const content = (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={22} color={accent} aria-hidden />
+      <MaterialIcons name={icon} size={22} color={colors.primary} aria-hidden />
       <View style={styles.infoText}>
         <Text style={styles.infoLabel}>{label}</Text>
         <Text style={styles.infoValue}>{value}</Text>
@@ -209,7 +207,7 @@ export function ContactTab() {
         ]}
       >
         {sending ? (
-          <ActivityIndicator size={16} color={accent} testID="sending-spinner" />
+          <ActivityIndicator size={16} color={colors.primary} testID="sending-spinner" />
         ) : (
           <MaterialIcons name="send" size={18} color={colors.text} aria-hidden />
         )}
@@ -223,7 +221,7 @@ export function ContactTab() {
 
   const sent = (
     <View style={[glass(16, { tint: ACCENT }), styles.sent]}>
-      <MaterialIcons name="check-circle-outline" size={56} color={accent} aria-hidden />
+      <MaterialIcons name="check-circle-outline" size={56} color={colors.primary} aria-hidden />
       <Text
         style={styles.sentHeading}
         role="heading"
@@ -327,7 +325,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   textButton: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8 },
-  textButtonLabel: { color: accent, fontFamily: fonts.semiBold, fontSize: 14 },
+  textButtonLabel: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 14 },
   info: { marginBottom: 10 },
   clip: { overflow: 'hidden' },
   infoPress: {},

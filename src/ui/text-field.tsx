@@ -2,9 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
-
-const accent = withOpacity(ACCENT, 1);
+import { colors, fonts } from '@/app/theme';
 
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -42,7 +40,7 @@ export function TextField({
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
   const floated = focused || value !== '';
-  const outline = error ? colors.error : focused ? accent : 'rgba(255, 255, 255, 0.12)';
+  const outline = error ? colors.error : focused ? colors.primary : 'rgba(255, 255, 255, 0.12)';
   return (
     <View style={styles.fieldBlock}>
       <Pressable
@@ -59,7 +57,7 @@ export function TextField({
         <MaterialIcons
           name={icon}
           size={20}
-          color={focused ? accent : colors.dim}
+          color={focused ? colors.primary : colors.dim}
           style={[styles.fieldIcon, lines ? styles.fieldIconTop : null]}
           aria-hidden
         />
@@ -94,8 +92,8 @@ export function TextField({
             aria-invalid={error ? true : undefined}
             // The browser reads the message with the field; a phone announces it as it appears.
             {...({ 'aria-describedby': error ? errorId : undefined } as object)}
-            selectionColor={accent}
-            cursorColor={accent}
+            selectionColor={colors.primary}
+            cursorColor={colors.primary}
             multiline={lines !== undefined}
             textAlignVertical={lines ? 'top' : 'center'}
             style={[
