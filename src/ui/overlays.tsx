@@ -99,21 +99,36 @@ export function SheetHost({ overlays }: { overlays: Overlays }) {
   return <OpenSheet key={sheet.key} overlays={overlays} sheet={sheet} />;
 }
 
+/** The dimmed screen behind a sheet or a dialog; a tap on it closes what it is behind. */
+function Backdrop({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
+    </Pressable>
+  );
+}
+
 function OpenSheet({ overlays, sheet }: { overlays: Overlays; sheet: SheetRequest }) {
   const insets = useSafeAreaInsets();
   const close = () => overlays.closeSheet(sheet.key);
   return (
     <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
       <View style={styles.sheetFrame}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="sheet-backdrop"
-        >
-          <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
-        </Pressable>
+        <Backdrop label="Close" onPress={close} testID="sheet-backdrop" />
         <View
           style={[styles.sheet, { paddingBottom: insets.bottom, marginTop: insets.top }]}
           aria-modal
@@ -139,15 +154,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.dialogFrame}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessibilityLabel="Dismiss"
-          accessibilityRole="button"
-          testID="dialog-backdrop"
-        >
-          <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
-        </Pressable>
+        <Backdrop label="Dismiss" onPress={dismiss} testID="dialog-backdrop" />
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={dialog.title}>
           {dialog.icon ? (
             <MaterialIcons
