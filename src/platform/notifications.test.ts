@@ -145,10 +145,10 @@ describe('Android notification adapter (notifee)', () => {
     it.each([
       // Spring forward (2026-03-29) then fall back (2026-10-25) in Paris; 2026-03-08 and
       // 2026-11-01 in New York.
-      ['Europe/Paris', '2026-03-20T12:00:00+01:00', 20],
-      ['Europe/Paris', '2026-10-15T12:00:00+02:00', 20],
-      ['America/New_York', '2026-02-27T12:00:00-05:00', 20],
-      ['America/New_York', '2026-10-22T12:00:00-04:00', 20],
+      ['Europe/Paris', '2026-03-20T12:00:00+01:00', 35],
+      ['Europe/Paris', '2026-10-15T12:00:00+02:00', 35],
+      ['America/New_York', '2026-02-27T12:00:00-05:00', 35],
+      ['America/New_York', '2026-10-22T12:00:00-04:00', 35],
     ])(
       'a daily 07:00 alarm in %s set at %s rings at 07:00 for %i days',
       async (zone, setAt, days) => {
