@@ -100,19 +100,31 @@ describe('launch screen', () => {
     },
   );
 
-  it('fetches each text face once, as WOFF2, before the Listen tab shows', async () => {
+  it('fetches each font once, as WOFF2, before the Listen tab shows', async () => {
     const { page, errors } = await openWatched({});
     await page.waitForTimeout(1000);
     const fonts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((e) => e.name)
-        .filter((n) => /(Montserrat|Lora)[^/]*\.(ttf|otf|woff2?)(\?|$)/.test(n))
+        .filter((n) => /\.(ttf|otf|woff2?)(\?|$)/.test(n))
         .map((n) => new URL(n).pathname),
     );
     expect(fonts.every((f) => f.endsWith('.woff2'))).toBe(true);
     expect(new Set(fonts).size).toBe(fonts.length);
-    expect(fonts.length).toBe(8);
+    // The eight text faces and the two icon families the app draws, nothing else.
+    expect(fonts.map((f) => f.replace(/^\/fonts\/|\.[0-9a-f]+\.woff2$/g, '')).sort()).toEqual([
+      'Ionicons',
+      'Lora_400Regular',
+      'Lora_400Regular_Italic',
+      'Lora_700Bold',
+      'MaterialIcons',
+      'Montserrat_400Regular',
+      'Montserrat_500Medium',
+      'Montserrat_600SemiBold',
+      'Montserrat_700Bold',
+      'Montserrat_800ExtraBold',
+    ]);
     expect(errors).toEqual([]);
   });
 });

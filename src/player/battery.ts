@@ -3,11 +3,11 @@ import { batteryChannel } from '@/platform/battery';
 import type { BatteryChannel } from '@/platform/battery.types';
 import { preferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences.types';
-import type { Overlays } from '@/ui/overlays';
+import type { DialogRequest, Overlays } from '@/ui/overlays';
 
 export const BATTERY_ASKED = 'battery_asked';
 
-export const BATTERY_DIALOG = {
+export const BATTERY_DIALOG: DialogRequest = {
   icon: 'battery-saver',
   iconColor: colors.primary,
   title: 'Keep the music playing',

@@ -1,4 +1,4 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialIcons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import React, { memo, useContext, useEffect, useState } from 'react';
 import {

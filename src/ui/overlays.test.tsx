@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { DialogHost, Overlays, SNACK_MS, SheetHost, SnackHost } from './overlays';
+import {
+  DialogHost,
+  type DialogRequest,
+  Overlays,
+  SNACK_MS,
+  SheetHost,
+  SnackHost,
+} from './overlays';
 
 function Hosts({ page }: { page: Overlays }) {
   return (
@@ -55,7 +62,7 @@ describe('sheet host', () => {
 });
 
 describe('dialog host', () => {
-  const request = {
+  const request: DialogRequest = {
     icon: 'battery-saver',
     title: 'Keep the music playing',
     text: 'Allow Lumbrook to keep playing?',

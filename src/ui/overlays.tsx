@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
+import type { MaterialIconName } from './icons.types';
 import React, { useEffect, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,8 +15,8 @@ export interface DialogButton {
 }
 
 export interface DialogRequest {
-  /** Name of an icon from @expo/vector-icons' MaterialIcons, shown above the title. */
-  icon?: string;
+  /** A Material icon shown above the title. */
+  icon?: MaterialIconName;
   /** Colour of the icon; the accent when absent. */
   iconColor?: string;
   title: string;
@@ -159,7 +160,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
           {dialog.icon ? (
             <MaterialIcons
               // Names come from the callers' own constants; an unknown one draws an empty box.
-              name={dialog.icon as React.ComponentProps<typeof MaterialIcons>['name']}
+              name={dialog.icon}
               size={36}
               color={dialog.iconColor ?? colors.primary}
               style={styles.dialogIcon}
