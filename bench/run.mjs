@@ -5,7 +5,7 @@
 //
 //   BENCH_SKIP_BUILD=1   reuse the last build in bench/.out/web (only when app code is unchanged)
 //   BENCH_ONLY=a,b       run only these benchmarks (parse-html, play-start, title-latency,
-//                        animation-cost, startup)
+//                        animation-cost, startup, checksum)
 //   BENCH_RUNS           passed on to each benchmark (runs per figure; each has its default)
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
@@ -79,6 +79,7 @@ const BENCHES = {
   'title-latency': ['node', ['bench/title-latency.mjs']],
   'animation-cost': ['node', ['bench/animation-cost.mjs']],
   startup: ['node', ['bench/startup.mjs']],
+  checksum: ['node', ['bench/checksum.mjs']],
 };
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const outputs = {};
@@ -285,6 +286,39 @@ if (outputs.startup !== undefined) {
       target: '-',
       ratio: s.bundle.brotli / s.bundle.raw,
     });
+  }
+}
+
+if (outputs.checksum !== undefined) {
+  const runs = [].concat(json(outputs.checksum));
+  for (const chunked of runs.filter((r) => r.mode === 'chunked')) {
+    const whole = runs.find((r) => r.mode === 'whole' && r.size === chunked.size);
+    if (!whole) continue;
+    const mb = chunked.size / 2 ** 20;
+    row(
+      `update checksum (Hermes), ${mb} MB: throughput`,
+      mb / (chunked.ms / 1000),
+      'MB/s',
+      'whole file in one call',
+      mb / (whole.ms / 1000),
+      '-',
+    );
+    row(
+      '  longest blocking slice',
+      chunked.longestSliceMs,
+      'ms',
+      'whole file in one call',
+      whole.longestSliceMs,
+      '< 50 ms (desktop core)',
+    );
+    row(
+      '  peak memory of the VM',
+      chunked.peakMb,
+      'MB',
+      'whole file in one call',
+      whole.peakMb,
+      '-',
+    );
   }
 }
 
