@@ -87,7 +87,9 @@ describe('update offer', () => {
     });
     const page = await open({ updateOffer: true });
     await offer(page).getByRole('button', { name: 'Download' }).click();
-    await page.getByText('Update failed: CHECKSUM_ERROR').waitFor();
+    await page
+      .getByText('Update failed: the downloaded file was damaged. Please try again.')
+      .waitFor();
     await expect(page.getByText('Downloading update…').count()).resolves.toBe(0);
   });
 

@@ -1,20 +1,77 @@
-import Constants from 'expo-constants';
 import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 
-import { sha256Hex } from '@/lib/sha256';
+import { sha256Chunked } from '@/lib/sha256';
 import type { InstallEvent, PackageInstaller } from './installer.types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
-const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+/** Intent.EXTRA_RETURN_RESULT and Intent.EXTRA_INSTALL_RESULT. */
+const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
+const EXTRA_INSTALL_RESULT = 'android.intent.extra.INSTALL_RESULT';
 let running = false;
 
-async function openInstaller(file: File): Promise<void> {
-  await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-    data: file.contentUri,
-    type: 'application/vnd.android.package-archive',
-    flags: FLAG_GRANT_READ_URI_PERMISSION | FLAG_ACTIVITY_NEW_TASK,
-  });
+/**
+ * Hands the package to the system installer and says how that ended. ACTION_INSTALL_PACKAGE with
+ * EXTRA_RETURN_RESULT, started for a result (no FLAG_ACTIVITY_NEW_TASK, which would answer
+ * "cancelled" at once): the installer (InstallStart, PackageInstallerActivity) answers
+ * RESULT_CANCELED when the listener backs out, also of its own prompt to allow installs from this
+ * app, and RESULT_FIRST_USER with EXTRA_INSTALL_RESULT when the install fails. On success Android
+ * replaces this app and ends its process, so RESULT_OK is seldom seen.
+ */
+async function runInstaller(file: File): Promise<InstallEvent> {
+  let result: IntentLauncher.IntentLauncherResult;
+  try {
+    result = await IntentLauncher.startActivityAsync('android.intent.action.INSTALL_PACKAGE', {
+      data: file.contentUri,
+      type: 'application/vnd.android.package-archive',
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+      extra: { [EXTRA_RETURN_RESULT]: true },
+    });
+  } catch (error) {
+    return launchFailure(error);
+  }
+  switch (result.resultCode) {
+    case IntentLauncher.ResultCode.Success:
+      return { status: 'INSTALLATION_DONE' };
+    case IntentLauncher.ResultCode.Canceled:
+      return { status: 'CANCELED' };
+    default: {
+      const code = (result.extra as Record<string, unknown> | undefined)?.[EXTRA_INSTALL_RESULT];
+      return {
+        status: 'INSTALLATION_ERROR',
+        value: typeof code === 'number' ? String(code) : undefined,
+      };
+    }
+  }
+}
+
+/**
+ * Why the installer could not be started (IntentLauncherModule.startActivity): no activity of
+ * ours on screen (the listener left the app: Exceptions.MissingActivity), one still waiting for
+ * its result (ActivityAlreadyStartedException), or nothing that opens packages
+ * (ActivityNotFoundException, passed on as an unexpected error).
+ */
+function launchFailure(error: unknown): InstallEvent {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code === 'ERR_MISSING_ACTIVITY') return { status: 'CANCELED' };
+  if (code === 'E_ACTIVITY_ALREADY_STARTED') return { status: 'ALREADY_RUNNING_ERROR' };
+  if (typeof message === 'string' && message.includes('ActivityNotFoundException')) {
+    return { status: 'INSTALLATION_ERROR', value: 'no-installer' };
+  }
+  return { status: 'INTERNAL_ERROR' };
+}
+
+/** SHA-256 of the file, read a chunk at a time so the JS thread stays free for the screen. */
+async function fileSha256(file: File, onProgress: (fraction: number) => void): Promise<string> {
+  const size = file.size || 0;
+  const handle = file.open();
+  try {
+    return await sha256Chunked((n) => handle.readBytes(n), {
+      onProgress: (done) => onProgress(size > 0 ? Math.min(1, done / size) : 1),
+    });
+  } finally {
+    handle.close();
+  }
 }
 
 export const install = ((request, listener) => {
@@ -29,9 +86,13 @@ export const install = ((request, listener) => {
     try {
       if (target.exists) target.delete();
       emit({ status: 'DOWNLOADING', value: '0' });
+      // The last progress event reports the bytes written as the total
+      // (FileSystemDownloadTask.processDownloadResponse), so keep the length the server announced.
+      let announced = 0;
       const task = File.createDownloadTask(request.url, target, {
         onProgress: ({ bytesWritten, totalBytes }) => {
           if (totalBytes > 0) {
+            announced = Math.max(announced, totalBytes);
             emit({ status: 'DOWNLOADING', value: String((bytesWritten / totalBytes) * 100) });
           }
         },
@@ -47,24 +108,22 @@ export const install = ((request, listener) => {
         emit({ status: 'CANCELED' });
         return;
       }
-      if (request.sha256 && sha256Hex(downloaded.bytesSync()) !== request.sha256) {
+      if (announced > 0 && (downloaded.size ?? 0) < announced) {
         downloaded.delete();
-        emit({ status: 'CHECKSUM_ERROR' });
+        emit({ status: 'DOWNLOAD_ERROR' });
         return;
       }
-      emit({ status: 'DOWNLOADING', value: '100' });
-      emit({ status: 'INSTALLING' });
-      try {
-        await openInstaller(downloaded);
-      } catch {
-        // Usually installs from this app are not allowed yet: lead the listener to that setting.
-        const pkg = Constants.expoConfig?.android?.package;
-        await IntentLauncher.startActivityAsync(
-          IntentLauncher.ActivityAction.MANAGE_UNKNOWN_APP_SOURCES,
-          pkg ? { data: `package:${pkg}` } : undefined,
-        ).catch(() => undefined);
-        emit({ status: 'PERMISSION_NOT_GRANTED_ERROR' });
+      if (request.sha256) {
+        listener.onChecking(0);
+        const digest = await fileSha256(downloaded, (f) => listener.onChecking(f));
+        if (digest !== request.sha256) {
+          downloaded.delete();
+          emit({ status: 'CHECKSUM_ERROR' });
+          return;
+        }
       }
+      emit({ status: 'INSTALLING' });
+      emit(await runInstaller(downloaded));
     } catch (error) {
       listener.onError(error);
     } finally {

@@ -16,7 +16,11 @@ export type InstallStatus = (typeof INSTALL_STATUSES)[number];
 
 export interface InstallEvent {
   status: InstallStatus;
-  /** With DOWNLOADING, the percentage downloaded as a decimal text. */
+  /**
+   * With DOWNLOADING, the percentage downloaded as a decimal text. With INSTALLATION_ERROR, what
+   * went wrong when known: `no-installer` (nothing on the phone opens packages) or the system
+   * installer's result code (Android's PackageManager.INSTALL_FAILED_* number, e.g. "-7").
+   */
   value?: string;
 }
 
@@ -30,6 +34,8 @@ export interface InstallRequest {
 
 export interface InstallListener {
   onEvent(event: InstallEvent): void;
+  /** The downloaded package is being checked against its checksum: `fraction` 0..1 done. */
+  onChecking(fraction: number): void;
   /** The event stream itself broke (not a reported status). */
   onError(error: unknown): void;
 }

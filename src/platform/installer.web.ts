@@ -57,6 +57,7 @@ export const install = ((request, listener) => {
         bytes.set(c, at);
         at += c.length;
       }
+      // WebCrypto digests off the page's thread in one short step: no check phase to show.
       if (request.sha256 && (await digest(bytes)) !== request.sha256) {
         emit({ status: 'CHECKSUM_ERROR' });
         return;

@@ -6,11 +6,12 @@ import { useObservable } from '@/lib/use-observable';
 import { usePlayerPage } from './player-state';
 import { countRender } from './render-count';
 
-/** The version line and, while an update downloads, its progress bar. */
+/** The version line and, while an update downloads and is checked, its progress bar. */
 export function Footer() {
   const page = usePlayerPage();
   const version = useObservable(page.versionText);
   const progress = useObservable(page.downloadProgress);
+  const checking = useObservable(page.checkingUpdate);
   countRender('footer');
   return (
     <View style={styles.footer}>
@@ -23,11 +24,13 @@ export function Footer() {
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progress * 100)}
-            accessibilityLabel="Update download"
+            accessibilityLabel={checking ? 'Update check' : 'Update download'}
           >
             <View style={[styles.bar, { width: `${Math.max(0, Math.min(1, progress)) * 100}%` }]} />
           </View>
-          <Text style={styles.downloading}>Downloading update…</Text>
+          <Text style={styles.downloading}>
+            {checking ? 'Checking update…' : 'Downloading update…'}
+          </Text>
         </View>
       ) : null}
       <Text style={styles.version}>{`Version ${version}  ·  Developed by Quillmoor`}</Text>

@@ -343,6 +343,16 @@ describe('player page', () => {
     });
     expect(screen.getByText('Downloading update…')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => {
+      page!.checkingUpdate.value = true;
+      page!.downloadProgress.value = 0.25;
+    });
+    expect(screen.getByText('Checking update…')).toBeTruthy();
+    expect(screen.queryByText('Downloading update…')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Update check' })).toHaveProp(
+      'aria-valuenow',
+      25,
+    );
   });
 
   it('names the selected item and switches tabs, keeping hidden tabs alive', async () => {

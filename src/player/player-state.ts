@@ -14,6 +14,8 @@ export class PlayerPageState {
   readonly versionText = new Observable<string>('');
   /** Fraction 0..1 while an update downloads; undefined otherwise. */
   readonly downloadProgress = new Observable<number | undefined>(undefined);
+  /** True while the downloaded update is checked; the bar then shows the check's progress. */
+  readonly checkingUpdate = new Observable<boolean>(false);
   readonly sleep = new SleepTimer();
 
   readonly overlays = new Overlays();

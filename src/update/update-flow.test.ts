@@ -29,6 +29,7 @@ function deps(manifest: () => Promise<unknown>, overrides: Partial<UpdateDeps> =
 class View {
   readonly overlays = new Overlays();
   readonly downloadProgress = new Observable<number | undefined>(undefined);
+  readonly checkingUpdate = new Observable<boolean>(false);
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -149,16 +150,35 @@ describe('installUpdate', () => {
     expect(page.overlays.snackMessage.value).toBeNull();
   });
 
-  it.each(['DOWNLOAD_ERROR', 'CHECKSUM_ERROR', 'INSTALLATION_ERROR', 'CANCELED'] as const)(
-    '%s removes the bar and says why',
-    (status) => {
-      const { page, emit } = start();
-      emit({ status: 'DOWNLOADING', value: '50' });
-      emit({ status });
-      expect(page.downloadProgress.value).toBeUndefined();
-      expect(page.overlays.snackMessage.value?.text).toBe(`Update failed: ${status}`);
-    },
-  );
+  it.each([
+    ['DOWNLOAD_ERROR', /^Update failed: the download did not finish/],
+    ['CHECKSUM_ERROR', /^Update failed: the downloaded file was damaged/],
+    ['CANCELED', /^Update not installed/],
+  ] as const)('%s removes the bar and says why', (status, message) => {
+    const { page, emit } = start();
+    emit({ status: 'DOWNLOADING', value: '50' });
+    emit({ status });
+    expect(page.downloadProgress.value).toBeUndefined();
+    expect(page.overlays.snackMessage.value?.text).toMatch(message);
+  });
+
+  it("shows the check's progress after the download, then hands over", () => {
+    const { page, emit, listener } = start();
+    emit({ status: 'DOWNLOADING', value: '100' });
+    expect(page.checkingUpdate.value).toBe(false);
+    const seen: [boolean, number | undefined][] = [];
+    for (const f of [0, 0.25, 1]) {
+      listener().onChecking(f);
+      seen.push([page.checkingUpdate.value, page.downloadProgress.value]);
+    }
+    expect(seen).toEqual([
+      [true, 0],
+      [true, 0.25],
+      [true, 1],
+    ]);
+    emit({ status: 'INSTALLING' });
+    expect([page.checkingUpdate.value, page.downloadProgress.value]).toEqual([false, undefined]);
+  });
 
   it('reports a broken event stream as "Update failed"', () => {
     const { page, listener } = start();

@@ -25,8 +25,13 @@ export interface UpdateDeps {
 /** What the update offer needs of the screen it shows on. */
 export interface UpdateView {
   overlays: Pick<Overlays, 'showDialog' | 'snack' | 'disposed'>;
-  /** Set to 0..1 while the package downloads and back to undefined when it ends. */
+  /**
+   * Set to 0..1 while the package downloads, then while it is checked, and back to undefined
+   * when it ends.
+   */
   downloadProgress: Observable<number | undefined>;
+  /** True while the downloaded package is checked against its checksum. */
+  checkingUpdate: Observable<boolean>;
 }
 
 const realDeps = (): UpdateDeps => ({
@@ -69,8 +74,10 @@ export function installUpdate(
   deps: Pick<UpdateDeps, 'install' | 'offer'> = realDeps(),
 ): void {
   view.downloadProgress.value = 0;
+  view.checkingUpdate.value = false;
   const end = (message?: string) => {
     view.downloadProgress.value = undefined;
+    view.checkingUpdate.value = false;
     if (message && !view.overlays.disposed) view.overlays.snack(message);
   };
   deps.install(
@@ -80,6 +87,10 @@ export function installUpdate(
         const step = stepFor(event);
         if (step.kind === 'progress') view.downloadProgress.value = step.fraction;
         else end(step.kind === 'failed' ? step.message : deps.offer.handedOver);
+      },
+      onChecking: (fraction) => {
+        view.checkingUpdate.value = true;
+        view.downloadProgress.value = Math.min(1, Math.max(0, fraction));
       },
       onError: () => end('Update failed'),
     },

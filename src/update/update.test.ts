@@ -5,6 +5,7 @@ import {
   readManifest,
   stepFor,
   type InstallEvent,
+  type InstallStep,
 } from './update';
 
 describe('isNewer', () => {
@@ -99,13 +100,25 @@ describe('stepFor', () => {
     ],
     [{ status: 'INSTALLING' }, { kind: 'done' }],
     [{ status: 'INSTALLATION_DONE' }, { kind: 'done' }],
-    [{ status: 'DOWNLOAD_ERROR' }, { kind: 'failed', message: 'Update failed: DOWNLOAD_ERROR' }],
-    [{ status: 'CHECKSUM_ERROR' }, { kind: 'failed', message: 'Update failed: CHECKSUM_ERROR' }],
-    [{ status: 'CANCELED' }, { kind: 'failed', message: 'Update failed: CANCELED' }],
-    [
-      { status: 'PERMISSION_NOT_GRANTED_ERROR' },
-      { kind: 'failed', message: 'Update failed: PERMISSION_NOT_GRANTED_ERROR' },
-    ],
+    // Failures say what happened, not the status's code name.
+    ...(
+      [
+        [{ status: 'DOWNLOAD_ERROR' }, /the download did not finish/],
+        [{ status: 'CHECKSUM_ERROR' }, /the downloaded file was damaged/],
+        [{ status: 'INSTALLATION_ERROR', value: 'no-installer' }, /no app that can install it/],
+        [{ status: 'INSTALLATION_ERROR', value: '-7' }, /signed differently/],
+        [{ status: 'INSTALLATION_ERROR', value: '-4' }, /not enough free space/],
+        [{ status: 'INSTALLATION_ERROR', value: '-110' }, /Android could not install it/],
+        [{ status: 'INSTALLATION_ERROR' }, /Android could not install it/],
+        [{ status: 'PERMISSION_NOT_GRANTED_ERROR' }, /may not install apps/],
+        [{ status: 'CANCELED' }, /not installed.*allow it when Android asks/],
+        [{ status: 'ALREADY_RUNNING_ERROR' }, /already being installed/],
+        [{ status: 'INTERNAL_ERROR' }, /^Update failed\. Please try again\.$/],
+      ] as [InstallEvent, RegExp][]
+    ).map(([event, message]): [InstallEvent, InstallStep] => [
+      event,
+      { kind: 'failed', message: expect.stringMatching(message) },
+    ]),
   ])('%p gives %p', (event, step) => {
     expect(stepFor(event)).toEqual(step);
   });

@@ -91,6 +91,39 @@ export function stepFor(event: InstallEvent): InstallStep {
     case 'INSTALLATION_DONE':
       return { kind: 'done' };
     default:
-      return { kind: 'failed', message: `Update failed: ${event.status}` };
+      return { kind: 'failed', message: failureMessage(event) };
+  }
+}
+
+/** Android's PackageManager.INSTALL_FAILED_* codes a listener can do something about. */
+const INSTALL_FAILURES: Record<string, string> = {
+  '-4': 'Update failed: there is not enough free space on the phone.',
+  '-7': 'Update failed: it is signed differently from the installed app.',
+  '-25': 'Update failed: a newer version is already installed.',
+};
+
+/** What went wrong, in words a listener can act on. */
+function failureMessage(event: InstallEvent): string {
+  switch (event.status) {
+    case 'DOWNLOAD_ERROR':
+      return 'Update failed: the download did not finish. Check the connection and try again.';
+    case 'CHECKSUM_ERROR':
+      return 'Update failed: the downloaded file was damaged. Please try again.';
+    case 'INSTALLATION_ERROR':
+      if (event.value === 'no-installer') {
+        return 'Update failed: this phone has no app that can install it.';
+      }
+      return (
+        (event.value && INSTALL_FAILURES[event.value]) ??
+        'Update failed: Android could not install it.'
+      );
+    case 'PERMISSION_NOT_GRANTED_ERROR':
+      return "Update failed: Lumbrook may not install apps. Allow it in the phone's settings.";
+    case 'CANCELED':
+      return 'Update not installed. To install it, try again and allow it when Android asks.';
+    case 'ALREADY_RUNNING_ERROR':
+      return 'An update is already being installed.';
+    default:
+      return 'Update failed. Please try again.';
   }
 }
