@@ -312,6 +312,23 @@ if (outputs.checksum !== undefined) {
       '< 50 ms (desktop core)',
     );
     row(
+      '  99th percentile slice',
+      chunked.p99SliceMs,
+      'ms',
+      'whole file in one call',
+      whole.p99SliceMs,
+      '-',
+    );
+    rows.push({
+      figure: `  slices over 50 ms (of ${chunked.turns})`,
+      value: chunked.slicesOver50,
+      unit: 'slices',
+      reference: 'whole file in one call',
+      refValue: whole.slicesOver50,
+      target: '0',
+      ratio: NaN,
+    });
+    row(
       '  peak memory of the VM',
       chunked.peakMb,
       'MB',
