@@ -3,6 +3,7 @@
  * own in this folder and add one entry (and its import) to the list it belongs in.
  */
 import { checkAlarm } from './alarm';
+import { checkBackgroundPlayback } from './background';
 import { checkComponents } from './components';
 import { checkEasProfiles } from './eas';
 import { checkGradle } from './gradle';
@@ -29,5 +30,6 @@ export const PROJECT_CHECKS: ProjectCheck[] = [
 export const STANDALONE_SECTIONS: { title: string; run: (check: Check) => void | Promise<void> }[] =
   [
     { title: 'audio library fixes', run: checkLibraryPatches },
+    { title: 'background playback (audio library)', run: checkBackgroundPlayback },
     { title: 'EAS build profiles (eas.json)', run: checkEasProfiles },
   ];
