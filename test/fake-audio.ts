@@ -30,6 +30,7 @@ export class FakePlayer implements StreamPlayer {
   playState?: ProcessingState;
 
   async setUrl(url: string) {
+    this.paused = false;
     this.urls.push(url);
     this.opens.push(Date.now());
     this.playing = false;
@@ -44,7 +45,24 @@ export class FakePlayer implements StreamPlayer {
   }
   async stop() {
     this.playing = false;
+    this.paused = false;
     this.set('idle');
+  }
+  /** Set by `pause()`, which keeps the audio focus, until the next start or stop. */
+  paused = false;
+  async pause() {
+    this.playing = false;
+    this.paused = true;
+    this.set('ready');
+  }
+  /**
+   * Paused by the player itself (headphones unplugged), as the Android adapter reports it: the
+   * state stays ready, the playing flag drops, then the pause is told.
+   */
+  pauseOutside() {
+    this.playing = false;
+    this.set('ready');
+    this.emit((l) => l.onUnrequestedPause());
   }
   setVolume(volume: number) {
     this.volume = volume;
@@ -98,6 +116,14 @@ export class FakeService implements AudioService {
   }
   setCommands(commands: MediaCommands) {
     this.commands = commands;
+  }
+  /**
+   * The service's one wake lock. It is not reference counted (HeadlessJsMediaService's
+   * acquireWakeLockNow): one release undoes every acquire, so only held or not is kept.
+   */
+  awake = false;
+  holdWakeLock(hold: boolean) {
+    this.awake = hold;
   }
   get item() {
     return this.items[this.items.length - 1];

@@ -58,7 +58,15 @@ describe('audio service', () => {
     expect(factory()).toBe(playbackService);
     const commands = fakeCommands();
     audioService.setCommands(commands);
-    await playbackService();
+    // As React Native runs a headless task (AppRegistryImpl.startHeadlessTask): the task counts
+    // as finished once the promise settles either way, and then no JS timer fires with the
+    // screen off.
+    let finished = false;
+    factory()().then(
+      () => (finished = true),
+      () => (finished = true),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
     __emit(Event.RemotePlay);
     __emit(Event.RemotePause);
     __emit(Event.RemoteStop);
@@ -88,6 +96,7 @@ describe('audio service', () => {
       'play',
       'pause',
     ]);
+    expect(finished).toBe(false);
   });
 
   it('gives the notification the media item', () => {
@@ -116,6 +125,7 @@ describe('stream player', () => {
       onEvent: () => seen.push(`${player.processingState}/${player.playing}`),
       onError: () => seen.push('error'),
       onStreamTitle: (t) => seen.push(`title ${t}`),
+      onUnrequestedPause: () => seen.push('paused outside'),
     });
     await player.setUrl('http://s/stream');
     expect(TrackPlayer.load).toHaveBeenLastCalledWith(
@@ -156,6 +166,36 @@ describe('stream player', () => {
       'error',
       'idle/false',
     ]);
+  });
+
+  it('tells a pause it did not ask for from its own pause and stop', async () => {
+    const player = createStreamPlayer();
+    const outside: boolean[] = [];
+    player.subscribe({
+      onEvent: () => undefined,
+      onError: () => undefined,
+      onStreamTitle: () => undefined,
+      onUnrequestedPause: () => outside.push(player.playing),
+    });
+    // As BaseAudioPlayer reports them: pause() ends in PAUSED, stop() in STOPPED (never PAUSED).
+    await player.setUrl('http://s/stream');
+    player.play();
+    __emit(Event.PlaybackState, { state: State.Playing });
+    await player.pause();
+    __emit(Event.PlaybackState, { state: State.Paused });
+    await player.setUrl('http://s/stream');
+    player.play();
+    __emit(Event.PlaybackState, { state: State.Playing });
+    await player.stop();
+    __emit(Event.PlaybackState, { state: State.Stopped });
+    expect(outside).toEqual([]);
+    // Headphones unplugged: ExoPlayer clears playWhenReady by itself.
+    await player.setUrl('http://s/stream');
+    player.play();
+    __emit(Event.PlaybackState, { state: State.Playing });
+    __emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
+    __emit(Event.PlaybackState, { state: State.Paused });
+    expect(outside).toEqual([false]);
   });
 
   it('passes the volume to the player within 0..1, full for a value that is no number', () => {

@@ -97,12 +97,28 @@ class TrackPlayerAudioService implements AudioService {
   setCommands(next: MediaCommands): void {
     commands = next;
   }
+
+  holdWakeLock(hold: boolean): void {
+    // MusicService.acquireWakeLock / abandonWakeLock: one PARTIAL_WAKE_LOCK, not reference
+    // counted (HeadlessJsMediaService.acquireWakeLockNow), so one release undoes any number of
+    // acquires. ExoPlayer's own wake lock is held only while it is ready or buffering with
+    // playWhenReady (ExoPlayerImpl.updateWakeAndWifiLock), never after it has failed.
+    (hold ? TrackPlayer.acquireWakeLock() : TrackPlayer.abandonWakeLock()).catch(() => undefined);
+  }
 }
 
 export const audioService: AudioService = new TrackPlayerAudioService();
 
-/** Runs in the playback service: delivers the system's media commands and focus changes. */
-export async function playbackService(): Promise<void> {
+/**
+ * Runs in the playback service as its headless JS task: delivers the system's media commands and
+ * focus changes, and never finishes. React Native fires JS timers while the activity is paused
+ * only while a headless task is active (JavaTimerManager.kt, onHostPause / clearFrameCallback /
+ * TimerFrameCallback.doFrame), and a task is active until the promise its function returns
+ * settles (AppRegistryImpl.js, startHeadlessTask; MusicService's task has no time-out,
+ * getTaskConfig). So the reconnection back-off, the sleep timer and the feed poll keep running
+ * with the screen off for as long as the service lives.
+ */
+export function playbackService(): Promise<never> {
   TrackPlayer.addEventListener(Event.RemotePlay, () => void commands?.play());
   TrackPlayer.addEventListener(Event.RemotePause, () => void commands?.pause());
   TrackPlayer.addEventListener(Event.RemoteStop, () => void commands?.stop());
@@ -117,6 +133,7 @@ export async function playbackService(): Promise<void> {
     // the volume (done by the player) and arrives as paused = false, which resumes nothing.
     else commands?.interruption(paused);
   });
+  return new Promise<never>(() => {});
 }
 
 export const registerPlaybackService = (() => {

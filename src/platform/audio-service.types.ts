@@ -44,6 +44,11 @@ export interface AudioService {
   setPlaybackState(state: PublishedPlaybackState): void;
   /** Only one handler exists; a later call replaces the earlier one. */
   setCommands(commands: MediaCommands): void;
+  /**
+   * Keeps the phone awake (or lets it sleep again) while the stream is down and a reconnection
+   * is pending, when the player holds no wake lock of its own.
+   */
+  holdWakeLock(hold: boolean): void;
 }
 
 export interface AudioServiceModule {

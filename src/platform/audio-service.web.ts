@@ -48,6 +48,9 @@ class WebAudioService implements AudioService {
       }
     }
   }
+
+  /** The page keeps running while it plays; there is no wake lock to hold. */
+  holdWakeLock(): void {}
 }
 
 export const audioService: AudioService = new WebAudioService();

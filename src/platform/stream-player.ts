@@ -37,13 +37,23 @@ class TrackPlayerStream implements StreamPlayer {
   processingState: ProcessingState = 'idle';
   private _playWhenReady = false;
   private _failed = false;
+  /** Paused by `pause()`, so the PAUSED state that follows is ours. */
+  private _pausing = false;
   private readonly _listeners = new Set<StreamPlayerListener>();
 
   constructor() {
     TrackPlayer.addEventListener(Event.PlaybackState, (event) => {
       this.processingState = PROCESSING[event.state] ?? 'idle';
       if (event.state === State.Error) this._failed = true;
+      // BaseAudioPlayer.kt (InnerPlayerListener.onEvents) reports PAUSED whenever playWhenReady
+      // turns false outside its stop(), which sets STOPPED first. This app never calls pause()
+      // but for an interruption, so PAUSED otherwise means ExoPlayer paused on its own: Media3's
+      // becoming-noisy handling (setHandleAudioBecomingNoisy in BaseAudioPlayer's init, on by
+      // default in MusicService.setupPlayer), which no remote command reports.
+      const unrequested = event.state === State.Paused && !this._pausing;
+      if (unrequested) this._playWhenReady = false;
       this._emit();
+      if (unrequested) for (const l of [...this._listeners]) l.onUnrequestedPause();
     });
     TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, ({ playWhenReady }) => {
       this._playWhenReady = playWhenReady;
@@ -72,11 +82,13 @@ class TrackPlayerStream implements StreamPlayer {
 
   async setUrl(url: string): Promise<void> {
     this._failed = false;
+    this._pausing = false;
     await TrackPlayer.load({ url, isLiveStream: true, ...nowPlayingFields() });
   }
 
   play(): void {
     this._playWhenReady = true;
+    this._pausing = false;
     TrackPlayer.play().catch((error: unknown) => {
       for (const l of [...this._listeners]) l.onError(error);
     });
@@ -85,7 +97,18 @@ class TrackPlayerStream implements StreamPlayer {
 
   async stop(): Promise<void> {
     this._playWhenReady = false;
+    this._pausing = false;
+    // BaseAudioPlayer.stop() (as patched by scripts/patch-track-player.mjs) gives the audio
+    // focus back; Media3 then takes the service out of the foreground.
     await TrackPlayer.stop();
+    this._emit();
+  }
+
+  async pause(): Promise<void> {
+    this._playWhenReady = false;
+    this._pausing = true;
+    // BaseAudioPlayer.pause() keeps the focus request, so the focus listener reports its return.
+    await TrackPlayer.pause();
     this._emit();
   }
 

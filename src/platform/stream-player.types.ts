@@ -8,6 +8,11 @@ export interface StreamPlayerListener {
   onError(error: unknown): void;
   /** An ICY metadata value arrived in the stream; `undefined` when it carried no title. */
   onStreamTitle(title: string | undefined): void;
+  /**
+   * Playback was paused by something other than `stop()` or `pause()`: headphones unplugged,
+   * the system. The player no longer plays.
+   */
+  onUnrequestedPause(): void;
 }
 
 /** Plays one live stream. */
@@ -19,8 +24,13 @@ export interface StreamPlayer {
   setUrl(url: string): Promise<void>;
   /** Starts playback of the loaded source; failures arrive as `onError`. */
   play(): void;
-  /** Stops playback and closes the stream. */
+  /** Stops playback and closes the stream; the audio focus goes back to the system. */
   stop(): Promise<void>;
+  /**
+   * Silences playback for a passing interruption (a phone call) and keeps the audio focus, so
+   * that its return is reported; `setUrl` and `play` start again.
+   */
+  pause(): Promise<void>;
   /** Output volume from 0 (silent) to 1 (full); kept across stops and new sources. */
   setVolume(volume: number): void;
   subscribe(listener: StreamPlayerListener): () => void;

@@ -99,6 +99,11 @@ class WebStreamPlayer implements StreamPlayer {
     this._setState('idle');
   }
 
+  /** A page has no audio focus to keep: the same as stop(). */
+  pause(): Promise<void> {
+    return this.stop();
+  }
+
   setVolume(volume: number): void {
     this._volume = clampVolume(volume);
     if (this._audio) this._audio.volume = this._volume;
@@ -108,6 +113,7 @@ class WebStreamPlayer implements StreamPlayer {
     if (!this._audio) {
       this._audio = hiddenAudio();
       this._audio.volume = this._volume;
+      this._audio.addEventListener('pause', () => this._pausedOutside());
     }
     return this._audio;
   }
@@ -196,6 +202,21 @@ class WebStreamPlayer implements StreamPlayer {
     // Resolves only once audio plays and never on failure: the callbacks above tell the outcome.
     lib.play().catch(() => undefined);
     return opened;
+  }
+
+  /**
+   * The element was paused while this session played, and not by us (our stops end the session
+   * first): the browser or the system paused it, e.g. headphones unplugged. The library would
+   * stop and report a clean end, which reads as a dropped stream; it is a pause instead.
+   */
+  private _pausedOutside(): void {
+    const s = this._session;
+    if (!s || s.failed || s.ended || !s.played || !this.playing) return;
+    s.ended = true;
+    this.playing = false;
+    this._stopWatch();
+    this._setState('idle');
+    for (const l of [...this._listeners]) l.onUnrequestedPause();
   }
 
   /** The server ended the stream cleanly. */

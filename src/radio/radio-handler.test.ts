@@ -235,6 +235,8 @@ describe('playing and reconnecting', () => {
     await flush();
     expect(radio.wantPlaying.value).toBe(false);
     expect(player.playing).toBe(false);
+    // Paused, not stopped: a stop gives the audio focus back, and its return would never come.
+    expect(player.paused).toBe(true);
     service.commands.interruption(false);
     await flush();
     expect(radio.wantPlaying.value).toBe(true);
@@ -252,6 +254,64 @@ describe('playing and reconnecting', () => {
     service.commands.interruption(false);
     await flush();
     expect(player.opens).toHaveLength(2);
+  });
+});
+
+describe('the screen off', () => {
+  it('a pause the listener did not ask for ends stopped, as the stop button does, with no retry', async () => {
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    player.pauseOutside();
+    await flush();
+    expect(radio.wantPlaying.value).toBe(false);
+    expect(service.state).toMatchObject({
+      playing: false,
+      controls: [{ label: 'Play', icon: 'play_arrow', action: 'play' }],
+    });
+    expect(player.paused).toBe(false);
+    expect(player.processingState).toBe('idle');
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(player.opens).toHaveLength(1);
+    await radio.play();
+    expect(player.opens).toHaveLength(2);
+  });
+
+  it('keeps the phone awake from a failure until the stream plays again', async () => {
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    expect(service.awake).toBe(false);
+    player.fail();
+    expect(service.awake).toBe(true);
+    // Attempts that fail keep it held through the next delays.
+    player.open = async () => {
+      throw new Error('refused');
+    };
+    await jest.advanceTimersByTimeAsync(1_000 + 2_000);
+    expect(player.opens).toHaveLength(3);
+    expect(service.awake).toBe(true);
+    player.open = async () => {};
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(service.awake).toBe(true);
+    player.set('ready');
+    expect(service.awake).toBe(false);
+  });
+
+  it.each([
+    ['stop()', (radio: RadioHandler) => radio.stop()],
+    ['a phone call', async (radio: RadioHandler) => service.commands.interruption(true)],
+  ])('lets the phone sleep again after %s during the back-off', async (_n, halt) => {
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    player.fail();
+    expect(service.awake).toBe(true);
+    await halt(radio);
+    await flush();
+    expect(service.awake).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(service.awake).toBe(false);
   });
 });
 

@@ -62,6 +62,8 @@ export class RadioHandler implements RadioApi {
   private _lastRawTitle: string | undefined | null = null;
   /** A phone call took the audio focus while playing; play again when it is given back. */
   private _resumeAfterInterruption = false;
+  /** The wake lock that keeps the phone awake for a pending reconnection is held. */
+  private _awake = false;
 
   constructor(coverUri?: string, platform: RadioPlatform = {}) {
     this._retries = 0;
@@ -92,6 +94,9 @@ export class RadioHandler implements RadioApi {
       onEvent: () => this._onPlayerEvent(),
       onError: () => this._retry(),
       onStreamTitle: (title) => this._onStreamTitle(title),
+      // Headphones unplugged, or any other pause the listener did not ask for, ends where the
+      // stop button does: stopped, and no reconnection.
+      onUnrequestedPause: () => void this.stop(),
     });
 
     void this.refresh();
@@ -119,17 +124,19 @@ export class RadioHandler implements RadioApi {
 
   async stop(): Promise<void> {
     this._resumeAfterInterruption = false;
-    await this._halt();
+    await this._halt(false);
   }
 
-  private async _halt(): Promise<void> {
+  /** Stops, or for a passing interruption pauses, keeping the audio focus to learn its end. */
+  private async _halt(interruption: boolean): Promise<void> {
     this.wantPlaying.value = false;
     this._retries = 0;
     this._playSeq++;
     if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
+    this._keepAwake(false);
     try {
-      await this._stream.stop();
+      await (interruption ? this._stream.pause() : this._stream.stop());
     } catch {
       // A player that fails to stop has stopped playing as far as the listener is concerned.
     }
@@ -145,7 +152,7 @@ export class RadioHandler implements RadioApi {
       if (!this.wantPlaying.value) return;
       // Cleared again by the listener's own play() or stop() while the call lasts.
       this._resumeAfterInterruption = true;
-      void this._halt();
+      void this._halt(true);
     } else if (this._resumeAfterInterruption) {
       void this.play();
     }
@@ -158,10 +165,19 @@ export class RadioHandler implements RadioApi {
     const n = this._retries;
     this._retries += 1;
     const delay = Math.min(2 ** Math.min(n, 5), MAX_RETRY_S) * 1000;
+    // Once it has failed, the player holds no wake lock: without one the phone may sleep
+    // through the delay, and the reconnection waits until the listener wakes it.
+    this._keepAwake(true);
     this._retryTimer = setTimeout(() => {
       this._retryTimer = undefined;
       if (this.wantPlaying.value && !this._stream.playing) void this.play();
     }, delay);
+  }
+
+  private _keepAwake(hold: boolean): void {
+    if (hold === this._awake) return;
+    this._awake = hold;
+    this._service.holdWakeLock(hold);
   }
 
   private _onPlayerEvent(): void {
@@ -172,7 +188,10 @@ export class RadioHandler implements RadioApi {
       this.player.state.value = { processingState, playing };
     }
     this._broadcast();
-    if (processingState === 'ready' && playing) this._retries = 0;
+    if (processingState === 'ready' && playing) {
+      this._retries = 0;
+      this._keepAwake(false);
+    }
     if (processingState !== this._lastProcessingState) {
       this._lastProcessingState = processingState;
       if (processingState === 'completed') this._retry();
