@@ -54,12 +54,13 @@ async function setAlarm(page: Page, hour: number, minute: number, pm: boolean, d
 }
 
 /** Sets a one-off alarm two minutes ahead on the page's fake clock and lets it ring. */
-async function ringNow(page: Page) {
+async function ringNow(page: Page, beforeRing?: () => Promise<void>) {
   await alarmButton(page).waitFor();
   const now = await page.evaluate(() => Date.now());
   const ring = new Date(Math.floor(now / 60_000) * 60_000 + 120_000);
   const hour = ring.getHours();
   await setAlarm(page, hour % 12 === 0 ? 12 : hour % 12, ring.getMinutes(), hour >= 12, false);
+  await beforeRing?.();
   await page.clock.fastForward(ring.getTime() - (await page.evaluate(() => Date.now())) + 500);
   await alarmScreen(page).waitFor({ timeout: 5000 });
 }
@@ -202,8 +203,12 @@ describe('wake-up alarm', () => {
         await p.clock.install();
       },
     });
-    await station.fault('refuse');
-    await ringNow(page);
+    // The alarm is set online; by wake-up the network is gone, the page's own server too.
+    const toneFetched = page.waitForResponse((r) => r.url().includes('alarm-tone'));
+    await ringNow(page, async () => {
+      expect((await toneFetched).ok()).toBe(true);
+      await page.context().setOffline(true);
+    });
     await alarmScreen(page).getByText('CONNECTING…', { exact: true }).waitFor();
     await page.clock.fastForward(14_000);
     await page.waitForTimeout(500);
@@ -241,8 +246,8 @@ describe('wake-up alarm', () => {
     await page.getByRole('alert').filter({ hasText: "can't be reached" }).waitFor();
     await snapshot(page, 'listen-alarm-tone-small');
 
-    // The station comes back: the radio's next attempt plays and the tone gives way.
-    await station.fault('none');
+    // The network comes back: the radio's next attempt plays and the tone gives way.
+    await page.context().setOffline(false);
     for (let i = 0; i < 4 && !(await page.getByText('NOW PLAYING', { exact: true }).count()); i++) {
       await page.clock.fastForward(30_000);
       await page.waitForTimeout(1500);

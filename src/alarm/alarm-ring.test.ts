@@ -6,6 +6,7 @@ function setup() {
   const tone = {
     playing: false,
     volume: 1,
+    prepare: jest.fn(),
     start: jest.fn(function (this: { playing: boolean }) {
       this.playing = true;
     }),

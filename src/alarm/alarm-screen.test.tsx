@@ -30,7 +30,7 @@ jest.mock('./alarm', () => {
   const theRing = () =>
     (ring ??= new Ring({
       radio: mockRadio,
-      tone: { start: () => {}, stop: () => {}, setVolume: () => {} },
+      tone: { prepare: () => {}, start: () => {}, stop: () => {}, setVolume: () => {} },
       silenceNotification: () => {},
     }));
   return {
@@ -50,7 +50,7 @@ jest.mock('./alarm', () => {
 const ringFor = () =>
   new AlarmRing({
     radio: mockRadio,
-    tone: { start: jest.fn(), stop: jest.fn(), setVolume: jest.fn() },
+    tone: { prepare: jest.fn(), start: jest.fn(), stop: jest.fn(), setVolume: jest.fn() },
     silenceNotification: () => {},
   });
 

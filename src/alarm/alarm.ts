@@ -220,3 +220,8 @@ export const wakeAlarm = new WakeAlarm({
   timeZoneId,
   play: () => alarmRing.start(),
 });
+
+// Whenever an alarm is set or restored, the tone is made ready to ring without the network.
+wakeAlarm.time.subscribe((time) => {
+  if (time) alarmTone.prepare();
+});

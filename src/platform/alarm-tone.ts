@@ -5,6 +5,9 @@ import type { AlarmTone } from './alarm-tone.types';
 // alarm audio usage), so it rings on silent like the notification, beside the stream player.
 let volume = 1;
 
+// A raw resource of the app: always there.
+export const prepare = (() => undefined) satisfies AlarmTone['prepare'];
+
 export const start = (() => {
   void alarmModule?.startTone(volume).catch(() => undefined);
 }) satisfies AlarmTone['start'];
@@ -18,4 +21,4 @@ export const setVolume = ((v: number) => {
   void alarmModule?.setToneVolume(volume).catch(() => undefined);
 }) satisfies AlarmTone['setVolume'];
 
-export const alarmTone: AlarmTone = { start, stop, setVolume };
+export const alarmTone: AlarmTone = { prepare, start, stop, setVolume };
