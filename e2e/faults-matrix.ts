@@ -5,7 +5,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { expectAudioAdvancing, launchBrowser, openApp, pair } from './harness';
+import { expectAudioAdvancing, expectNoPageErrors, launchBrowser, openApp, pair } from './harness';
 import { stationClient, type FaultKind, type StreamConnection } from './station-client';
 
 export const station = stationClient(pair().station);
@@ -210,8 +210,10 @@ export function listenerSession() {
     await station.reset();
   });
   afterEach(async () => {
+    const seen = listener?.page;
     await listener?.context.close();
     listener = undefined;
+    if (seen) expectNoPageErrors(seen);
   });
   return {
     listen: async (): Promise<Listener> => {

@@ -55,6 +55,22 @@ export interface AppOptions {
   url?: string;
 }
 
+const uncaught = new WeakMap<Page, Error[]>();
+
+/**
+ * Fails when the page raised an uncaught error (a thrown exception or an unhandled rejection)
+ * since `openApp` opened it: a test that saw one has failed, whatever else it checked.
+ */
+export function expectNoPageErrors(page: Page): void {
+  const errors = uncaught.get(page) ?? [];
+  if (errors.length) {
+    throw new Error(
+      `${errors.length} uncaught page error(s):\n` +
+        errors.map((e) => `  ${e.name}: ${e.message}`).join('\n'),
+    );
+  }
+}
+
 /** Opens the app in a fresh context (fresh storage) and waits for the player page. */
 export async function openApp(
   browser: Browser,
@@ -66,6 +82,9 @@ export async function openApp(
     permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();
+  const errors: Error[] = [];
+  uncaught.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error));
   if (!options.updateOffer) {
     // Through the station rather than with request routing: Playwright answers CORS preflights
     // itself for a routed context, which would hide how the stream's real preflight goes.
@@ -161,9 +180,13 @@ export function appSession() {
   beforeEach(async () => {
     await station.reset();
   });
+  let page: Page | undefined;
   afterEach(async () => {
+    const seen = page;
+    page = undefined;
     await context?.close();
     context = undefined;
+    if (seen) expectNoPageErrors(seen);
   });
   return {
     station,
@@ -180,6 +203,7 @@ export function appSession() {
       if (!browser) throw new Error('the browser starts in beforeAll');
       const opened = await openApp(browser, options);
       context = opened.context;
+      page = opened.page;
       return opened.page;
     },
   };

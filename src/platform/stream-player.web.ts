@@ -34,6 +34,17 @@ function hiddenAudio(): HTMLAudioElement {
   audio.style.display = 'none';
   audio.preload = 'none';
   document.body.appendChild(audio);
+  // icecast-metadata-player starts the element itself (IcecastMetadataPlayer.js, `[play]`:
+  // `this.audioElement.play()` with nothing to catch it), and a stop or a swapped-in
+  // MediaSource then rejects that promise with an AbortError, an uncaught page error on every
+  // connection. Every promise play() returns is marked handled here; the library's own
+  // `.then`/`.catch` chains on the same promise still see its outcome.
+  const play = audio.play.bind(audio);
+  audio.play = () => {
+    const started = play();
+    started.catch(() => undefined);
+    return started;
+  };
   return audio;
 }
 
