@@ -9,8 +9,28 @@ describe('realArt', () => {
     ['https://cdn.example/rsz_lumbrook_logo.jpg', undefined],
     ['https://cdn.example/a/100x100bb.jpg', 'https://cdn.example/a/100x100bb.jpg'],
     ['https://cdn.example/nocover/real.jpg', 'https://cdn.example/nocover/real.jpg'],
+    ['HTTP://cdn.example/a.jpg', 'HTTP://cdn.example/a.jpg'],
   ])('%j gives %j', (url, expected) => {
     expect(realArt(url)).toBe(expected);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    ' javascript:alert(1)',
+    'data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9ImFsZXJ0KDEpIi8+',
+    'file:///etc/passwd',
+    'content://media/external/images/1',
+    'https:/cdn.example/a.jpg',
+    'https:///etc/passwd',
+    '//cdn.example/a.jpg',
+    ' https://cdn.example/a.jpg',
+  ])('%j is no artwork', (url) => {
+    expect(realArt(url)).toBeUndefined();
+    expect(
+      itunesArt(new Track('Orla', 'Song'), {
+        results: [{ artistName: 'Orla', artworkUrl100: url }],
+      }),
+    ).toBeUndefined();
   });
 });
 
@@ -63,6 +83,12 @@ describe('iTunes request and answer', () => {
     expect(itunesSearchUrl(new Track('Orla', 'cut \ud83d'), 'https://it.example')).toBe(
       'https://it.example/search?term=Orla+cut+%EF%BF%BD&media=music&entity=song&limit=1',
     );
+  });
+
+  it('cuts a long search term, never inside a character', () => {
+    const url = itunesSearchUrl(new Track('Huge', 'é'.repeat(1000)), 'https://it.example');
+    const term = decodeURIComponent(/term=([^&]*)/.exec(url)![1].replace(/\+/g, ' '));
+    expect(term).toBe('Huge ' + 'é'.repeat(195));
   });
 
   const song = new Track('Orla', 'Song');

@@ -1,15 +1,27 @@
 import { isObject } from '@/lib/json';
 import { encodeQueryComponent } from '@/lib/uri';
 
-import type { Track } from './track';
+import { cutText, type Track } from './track';
+
+const SEARCH_TERM_MAX = 200;
 
 const PLACEHOLDERS = ['/nocover.', '/rsz_lumbroo'];
 const SIZE = /\/\d+x\d+bb\./;
 
 /** The URL, or undefined when there is none or it is one of the station's placeholder pictures. */
 export function realArt(url: string | null | undefined): string | undefined {
-  if (url == null) return undefined;
+  url = webArt(url);
+  if (url === undefined) return undefined;
   return PLACEHOLDERS.some((marker) => url.includes(marker)) ? undefined : url;
+}
+
+/**
+ * The URL when it is an http or https address, otherwise undefined. Artwork addresses come from
+ * outside (the feed, iTunes) and reach the picture, the media session and, on Android, the
+ * notification, which would open a `file:` or `content:` address on the phone itself.
+ */
+export function webArt(url: string | null | undefined): string | undefined {
+  return url != null && /^https?:\/\/[^/\\\s]/i.test(url) ? url : undefined;
 }
 
 /** Rewrites the first iTunes-style size ("/100x100bb.") to a square of `size`. */
@@ -36,7 +48,8 @@ export function itunesMatches(track: Track, artistName: string | null | undefine
 
 /** The iTunes Search API request for one song. */
 export function itunesSearchUrl(track: Track, baseUrl: string): string {
-  const term = encodeQueryComponent(`${track.artist} ${track.title}`);
+  // iTunes matches on the first words; a hostile title must not build a megabyte request.
+  const term = encodeQueryComponent(cutText(`${track.artist} ${track.title}`, SEARCH_TERM_MAX));
   return `${baseUrl}/search?term=${term}&media=music&entity=song&limit=1`;
 }
 
@@ -51,7 +64,7 @@ export function itunesArt(track: Track, json: unknown): string | undefined {
   if (!isObject(first)) throw new TypeError('result is not an object');
   const artistName = optionalString(first.artistName, 'artistName');
   if (!itunesMatches(track, artistName)) return undefined;
-  return upgradeArt(optionalString(first.artworkUrl100, 'artworkUrl100'), 600);
+  return upgradeArt(webArt(optionalString(first.artworkUrl100, 'artworkUrl100')), 600);
 }
 
 /** A text that may be absent or null; any other type is an error. */

@@ -1,5 +1,5 @@
 import { mergeHistory, parseFeed } from './feed';
-import { Track } from './track';
+import { SONG_LINE_MAX, Track } from './track';
 
 describe('parseFeed', () => {
   it('builds tracks in feed order with upgraded real artwork and times', () => {
@@ -24,6 +24,20 @@ describe('parseFeed', () => {
       ['', 'Lone Title', undefined, undefined],
       ['A', 'B', undefined, undefined],
       ['C', 'D', undefined, undefined],
+    ]);
+  });
+
+  it('reads hostile titles and artwork addresses safely', () => {
+    const tracks = parseFeed({
+      items: [
+        { title: 'Orla\r\n - \u0007Tide', enclosure: { url: 'javascript:alert(1)' } },
+        { title: '\u0000\u001b', enclosure: { url: 'https://a/100x100bb.jpg' } },
+        { title: 'Huge - ' + 'x'.repeat(5_000_000), enclosure: { url: 'file:///etc/passwd' } },
+      ],
+    });
+    expect(tracks.map((t) => [t.artist, t.title.length, t.art])).toEqual([
+      ['Orla', 4, undefined],
+      ['Huge', SONG_LINE_MAX - 7, undefined],
     ]);
   });
 

@@ -1,7 +1,7 @@
 import { isObject } from '@/lib/json';
 
 import { optionalString, realArt, upgradeArt } from './artwork';
-import { Track, splitSong } from './track';
+import { Track, cleanSongLine, splitSong } from './track';
 
 // The feed's reader; the update check fetches its manifest the same way.
 export { getJson } from '@/lib/http';
@@ -18,7 +18,9 @@ export function parseFeed(json: unknown): Track[] {
   const tracks: Track[] = [];
   for (const item of items as unknown[]) {
     if (!isObject(item)) continue;
-    const text = optionalString(item.title, 'title');
+    const raw = optionalString(item.title, 'title');
+    if (!raw) continue;
+    const text = cleanSongLine(raw);
     if (!text) continue;
     let url: string | undefined;
     const enclosure = item.enclosure;

@@ -1,6 +1,7 @@
 import { FakePlayer, FakeService } from '../../test/fake-audio';
 
 import { RadioHandler } from './radio-handler';
+import { SONG_LINE_MAX } from './track';
 
 const BASE = 'http://station.test';
 const ITUNES = 'http://itunes.test';
@@ -348,13 +349,49 @@ describe('the song on air', () => {
     await playingWithTitles(radio, 'A - One');
     const seen: (string | undefined)[] = [];
     radio.current.subscribe((t) => seen.push(t?.full));
-    for (const t of ['A - One', '   ', undefined, 'A - One', 'B - Two', 'A - One']) {
+    for (const t of ['A - One', '   ', 'A - One', 'B - Two', 'A - One']) {
       player.title(t);
       await flush();
     }
     expect(seen).toEqual(['B - Two', 'A - One']);
     // Looked up once each: the second showing of "A - One" uses the cached answer.
     expect(net.count(`${ITUNES}/search?term=A+One`)).toBe(1);
+  });
+
+  it('a title the stream player could not read hands the song to the feed until the next one', async () => {
+    const radio = makeHandler();
+    await playingWithTitles(radio, 'A - One');
+    net.feed = { body: { items: [item('B - Two', 300)] } };
+    player.title(undefined);
+    await flush();
+    expect(radio.current.value?.full).toBe('B - Two');
+    // The stream names the song again, even the one it named before the loss.
+    player.title('A - One');
+    await flush();
+    expect(radio.current.value?.full).toBe('A - One');
+  });
+
+  it('reads a hostile stream title as one short line', async () => {
+    const radio = makeHandler();
+    await playingWithTitles(radio, 'Orla\r\n - \u0007Tide\u001b ' + 'x'.repeat(200_000));
+    const song = radio.current.value!;
+    expect(song.artist).toBe('Orla');
+    expect(song.title.startsWith('Tide x')).toBe(true);
+    expect(song.full.length).toBeLessThanOrEqual(SONG_LINE_MAX);
+    const lookup = net.calls.find((c) => c.startsWith(ITUNES))!;
+    expect(lookup.length).toBeLessThan(1000);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:image/svg+xml;base64,PHN2Zz48c2NyaXB0PmFsZXJ0KDEpPC9zY3JpcHQ+PC9zdmc+',
+    'file:///etc/passwd',
+  ])('iTunes artwork %j is not used; the media item keeps the cover', async (art) => {
+    net.itunes = () => itunesHit('Orla', art);
+    const radio = makeHandler();
+    await playingWithTitles(radio, 'Orla - Tide');
+    expect(radio.current.value).toMatchObject({ full: 'Orla - Tide', art: undefined });
+    expect(service.item.artworkUri).toBe(COVER);
   });
 
   it('the stream title "Unknown" clears the song and the item falls back to the station', async () => {

@@ -11,10 +11,10 @@ import type {
 import { createStreamPlayer } from '@/platform/stream-player';
 import type { ProcessingState, StreamPlayer } from '@/platform/stream-player.types';
 
-import { itunesArt, itunesSearchUrl, upgradeArt } from './artwork';
+import { itunesArt, itunesSearchUrl, upgradeArt, webArt } from './artwork';
 import { getJson, mergeHistory, parseFeed } from './feed';
 import type { PlayerState, RadioApi } from './radio-api';
-import { Track, splitSong } from './track';
+import { Track, cleanSongLine, splitSong } from './track';
 
 const POLL_MS = 20_000;
 const MAX_RETRY_S = 30;
@@ -217,7 +217,15 @@ export class RadioHandler implements RadioApi {
   private _onStreamTitle(raw: string | undefined): void {
     if (raw === this._lastRawTitle) return;
     this._lastRawTitle = raw;
-    const text = raw?.trim();
+    if (raw === undefined) {
+      // The stream sent a title that its player could not read (the browser's ICY parser drops
+      // a title with a NUL in it whole): the song on air has changed to one the stream cannot
+      // name, so the feed names it until the next stream title arrives.
+      this._lastStreamTitle = undefined;
+      void this.refresh();
+      return;
+    }
+    const text = cleanSongLine(raw).trim();
     if (!text || text === this._lastStreamTitle) return;
     this._lastStreamTitle = text;
     const { artist, title } = splitSong(text);
@@ -280,7 +288,8 @@ export class RadioHandler implements RadioApi {
   }
 
   private _item(track: Track | null): MediaItem {
-    const art = track?.art !== undefined && isUri(track.art) ? track.art : this._coverUri;
+    // Only web artwork from outside; our own cover file is the one local address.
+    const art = webArt(track?.art) ?? this._coverUri;
     return {
       id: 'live',
       title: track ? track.title : 'Lumbrook Live',
@@ -289,14 +298,5 @@ export class RadioHandler implements RadioApi {
       ...(art !== undefined ? { artworkUri: art } : {}),
       playable: true,
     };
-  }
-}
-
-function isUri(text: string): boolean {
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
   }
 }

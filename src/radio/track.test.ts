@@ -1,4 +1,4 @@
-import { Track, splitSong } from './track';
+import { SONG_LINE_MAX, Track, cleanSongLine, closeDirections, splitSong } from './track';
 
 describe('splitSong', () => {
   it.each([
@@ -66,5 +66,54 @@ describe('Track', () => {
     const u = t.withArt('http://x/b.jpg');
     expect([u.art, u.time, u.full]).toEqual(['http://x/b.jpg', time, 'A - B']);
     expect(t.art).toBe('http://x/a.jpg');
+  });
+});
+
+describe('cleanSongLine', () => {
+  it.each([
+    ['Artist\r\nSong', 'Artist  Song'],
+    ['Bell\u0007 - Esc\u001b[31mape', 'Bell - Esc[31mape'],
+    ['Tab\there', 'Tab here'],
+    ['Del\u007f and C1\u0085line', 'Del and C1 line'],
+    ['Sep\u2028ara\u2029ted', 'Sep ara ted'],
+    ['Émile - Ça va 🎵', 'Émile - Ça va 🎵'],
+  ])('%j reads as %j', (raw, clean) => {
+    expect(cleanSongLine(raw)).toBe(clean);
+  });
+
+  it('cuts a line of any length, never inside a surrogate pair', () => {
+    expect(cleanSongLine('Huge - ' + 'x'.repeat(5_000_000))).toHaveLength(SONG_LINE_MAX);
+    const pairs = 'a' + '🎵'.repeat(SONG_LINE_MAX);
+    const cut = cleanSongLine(pairs);
+    expect(cut).toHaveLength(SONG_LINE_MAX - 1);
+    expect(cut.endsWith('🎵')).toBe(true);
+  });
+});
+
+describe('direction formatting in song texts', () => {
+  const RLO = '\u202e';
+  const PDF = '\u202c';
+  const RLI = '\u2067';
+  const PDI = '\u2069';
+
+  it('closes an override inside the part that opened it', () => {
+    expect(splitSong(`${RLO}gpj.exe - Song`)).toEqual({
+      artist: `${RLO}gpj.exe${PDF}`,
+      title: 'Song',
+    });
+    expect(splitSong(`Artist - ${RLO}Song`)).toEqual({
+      artist: 'Artist',
+      title: `${RLO}Song${PDF}`,
+    });
+  });
+
+  it.each([
+    [`a${RLO}b${PDF}c`, `a${RLO}b${PDF}c`],
+    [`a${PDF}b${PDI}c`, 'abc'],
+    [`${RLI}a${RLO}b${PDI}c`, `${RLI}a${RLO}b${PDI}c`],
+    [`${RLO}${RLI}ab`, `${RLO}${RLI}ab${PDI}${PDF}`],
+    [`${RLI}a${PDF}b`, `${RLI}ab${PDI}`],
+  ])('%j is balanced as %j', (text, balanced) => {
+    expect(closeDirections(text)).toBe(balanced);
   });
 });

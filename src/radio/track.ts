@@ -51,7 +51,68 @@ export function splitSong(text: string): { artist: string; title: string } {
   const cleaned = removeVideoSuffix(removeBitrate(title));
   if (cleaned) title = cleaned;
 
-  return { artist, title };
+  // Artist and title are shown apart and joined with other text ("Cover of …", the share
+  // text, the media session): a direction override opened in one must end inside it.
+  return { artist: closeDirections(artist), title: closeDirections(title) };
+}
+
+/**
+ * The longest song line ("Artist - Title") kept from the feed or a stream title; the rest is
+ * cut off where the line is read. No real song comes near it, and outside text of any length
+ * would otherwise reach the screen: the browser took seconds to lay out a title of one
+ * 20,000-character word, and the iTunes request for it was megabytes long.
+ */
+export const SONG_LINE_MAX = 400;
+
+/**
+ * A song line as read from outside: cut to `SONG_LINE_MAX`, line breaks and tabs (which would
+ * split the title over lines) turned into spaces, other control characters (which show as
+ * boxes) removed. `splitSong` then splits it.
+ */
+export function cleanSongLine(raw: string): string {
+  return cutText(raw, SONG_LINE_MAX).replace(CONTROL, (c) => (LINE_BREAK.test(c) ? ' ' : ''));
+}
+
+// C0 and C1 control characters, DEL, and the Unicode line and paragraph separators.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const LINE_BREAK = /[\t\n\v\f\r\u0085\u2028\u2029]/;
+
+/** The text cut to at most `max` UTF-16 units, never in the middle of a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[max - 1]) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+const EMBEDDING = /[\u202a\u202b\u202d\u202e]/; // LRE, RLE, LRO, RLO: ended by PDF
+const ISOLATE = /[\u2066-\u2068]/; // LRI, RLI, FSI: ended by PDI
+const PDF = '\u202c';
+const PDI = '\u2069';
+
+/**
+ * The text with its explicit direction formatting balanced: every embedding, override or
+ * isolate it opens is closed at its end, and closers with nothing to close are dropped, so
+ * that none reaches the text it is joined with.
+ */
+export function closeDirections(text: string): string {
+  if (!/[\u202a-\u202e\u2066-\u2069]/.test(text)) return text;
+  const open: string[] = [];
+  let out = '';
+  for (const c of text) {
+    if (EMBEDDING.test(c)) open.push(PDF);
+    else if (ISOLATE.test(c)) open.push(PDI);
+    else if (c === PDF) {
+      if (open[open.length - 1] !== PDF) continue;
+      open.pop();
+    } else if (c === PDI) {
+      // An isolate's end also ends the embeddings opened inside it.
+      const at = open.lastIndexOf(PDI);
+      if (at < 0) continue;
+      open.length = at;
+    }
+    out += c;
+  }
+  return out + open.reverse().join('');
 }
 
 // The two cleanings remove exactly the first match of the bit-rate pattern
