@@ -42,6 +42,8 @@ class MemoryStore implements FavouritesStore {
   async setStringList(_key: string, value: string[]) {
     this.list = value;
   }
+  // Holds only lists of texts, which are always readable.
+  async keepUnreadableList() {}
 }
 
 describe('stored favourites', () => {

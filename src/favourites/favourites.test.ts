@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { preferences } from '@/platform/preferences';
 import { Track } from '@/radio/track';
-import { Favourites, type FavouritesStore } from './favourites';
+import { Favourites, UNREADABLE_KEY, type FavouritesStore } from './favourites';
 
 const BASES = { youtubeBaseUrl: 'https://yt.example', spotifyBaseUrl: 'https://sp.example' };
 
@@ -33,6 +36,9 @@ class SlowStore implements FavouritesStore {
     this.writes.push(value);
     this.data.set(key, value);
   }
+
+  // Holds only lists of texts, which are always readable; the real store's copy is tested below.
+  async keepUnreadableList() {}
 }
 
 function tick(ms: number) {
@@ -216,28 +222,81 @@ describe('Favourites store', () => {
     expect(fulls(fresh)).toEqual(fulls(favs));
   });
 
-  it('reports a failed save to the caller and keeps the change in memory', async () => {
+  it('takes back a change whose save failed and reports it to the caller', async () => {
     const { store, favs } = make();
     await favs.load();
+    await favs.toggle(fen);
     store.failNext = 1;
-    await expect(favs.toggle(mira)).rejects.toThrow('disk full');
-    expect(fulls(favs)).toEqual(['Mira - Blue Sky']);
-    expect(store.data.get('favourites')).toBeUndefined();
+    const adding = favs.toggle(mira);
+    expect(fulls(favs)).toEqual(['Mira - Blue Sky', 'Fen - Low Tide']);
+    await expect(adding).rejects.toThrow('disk full');
+    expect(fulls(favs)).toEqual(['Fen - Low Tide']);
 
-    // The next save carries the earlier change too, and a reload after it changes nothing.
-    await favs.toggle(solo);
-    expect(store.data.get('favourites')).toHaveLength(2);
+    store.failNext = 1;
+    await expect(favs.toggle(fen)).rejects.toThrow('disk full');
+    expect(fulls(favs)).toEqual(['Fen - Low Tide']);
     await favs.load();
-    expect(fulls(favs)).toEqual(['Solo Song', 'Mira - Blue Sky']);
+    expect(fulls(favs)).toEqual(['Fen - Low Tide']);
   });
 
-  it('a reload after a failed save keeps the unsaved change in memory', async () => {
+  it('a failed save keeps the toggles made while it was under way', async () => {
     const { store, favs } = make();
     await favs.load();
     store.failNext = 1;
-    await expect(favs.toggle(mira)).rejects.toThrow();
+    const failing = favs.toggle(mira);
+    const later = favs.toggle(solo);
+    await expect(failing).rejects.toThrow();
+    expect(fulls(favs)).toEqual(['Solo Song']);
+    await later;
+    expect(store.data.get('favourites')).toEqual(['{"artist":"","title":"Solo Song","art":null}']);
+  });
+});
+
+describe('Favourites over a stored value that cannot be read', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each([
+    ['truncated JSON', '["{\\"artist\\":\\"Mira\\",\\"title\\":\\"Blue'],
+    ['an object', '{"favourites":["x"]}'],
+    ['a list of objects', '[{"artist":"Mira","title":"Blue Sky","art":null}]'],
+    [
+      'a list with one entry of another type',
+      '["{\\"artist\\":\\"\\",\\"title\\":\\"A\\",\\"art\\":null}",7]',
+    ],
+  ])('keeps %s under another key before the first write over it, once', async (_name, raw) => {
+    await AsyncStorage.setItem('favourites', raw);
+    const favs = new Favourites(preferences, jest.fn(), BASES);
     await favs.load();
-    expect(fulls(favs)).toEqual(['Mira - Blue Sky']);
+    await favs.toggle(mira);
+    expect(await AsyncStorage.getItem(UNREADABLE_KEY)).toBe(raw);
+    expect(await preferences.getStringList('favourites')).toHaveLength(fulls(favs).length);
+
+    // A later write over what is now readable, even in the next session, keeps the copy.
+    await favs.toggle(solo);
+    const next = new Favourites(preferences, jest.fn(), BASES);
+    await next.load();
+    await next.toggle(fen);
+    expect(await AsyncStorage.getItem(UNREADABLE_KEY)).toBe(raw);
+  });
+
+  it('makes no copy of a readable list, and does not write when the copy fails', async () => {
+    await AsyncStorage.setItem(
+      'favourites',
+      '["{\\"artist\\":\\"\\",\\"title\\":\\"A\\",\\"art\\":null}"]',
+    );
+    const favs = new Favourites(preferences, jest.fn(), BASES);
+    await favs.load();
+    await favs.toggle(mira);
+    expect(await AsyncStorage.getItem(UNREADABLE_KEY)).toBeNull();
+
+    await AsyncStorage.setItem('favourites', '{');
+    const full = new Favourites(preferences, jest.fn(), BASES);
+    await full.load();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    await expect(full.toggle(solo)).rejects.toThrow('quota');
+    setItem.mockRestore();
+    expect(await AsyncStorage.getItem('favourites')).toBe('{');
+    expect(fulls(full)).toEqual([]);
   });
 });
 

@@ -9,8 +9,13 @@ import type { UrlLauncher } from '@/platform/url-launcher.types';
 import { Track } from '@/radio/track';
 
 const KEY = 'favourites';
+/** Where a stored list that could not be read is kept before the first write over it. */
+export const UNREADABLE_KEY = 'favourites_unreadable';
 
-export type FavouritesStore = Pick<Preferences, 'getStringList' | 'setStringList'>;
+export type FavouritesStore = Pick<
+  Preferences,
+  'getStringList' | 'setStringList' | 'keepUnreadableList'
+>;
 
 export interface SearchBases {
   youtubeBaseUrl: string;
@@ -41,8 +46,16 @@ function without(list: readonly Track[], track: Track): readonly Track[] {
   return list.filter((t) => t.full !== track.full);
 }
 
-function toggled(list: readonly Track[], track: Track): readonly Track[] {
-  if (list.some((t) => t.full === track.full)) return without(list, track);
+/** One toggle, as what it made of the song: a favourite (`add`) or not. */
+interface Change {
+  track: Track;
+  add: boolean;
+}
+
+function applied(list: readonly Track[], { track, add }: Change): readonly Track[] {
+  const rest = without(list, track);
+  if (!add) return rest;
+  if (rest.length < list.length) return list;
   // Favourites keep no play time: the same song played twice is one favourite.
   return [new Track(track.artist, track.title, track.art), ...list];
 }
@@ -62,7 +75,10 @@ export class Favourites {
   private _loaded = false;
   // Toggles not yet carried by a successful write. A read of the stored list cannot contain
   // them, so it applies them on top; otherwise a reload before the write would undo them.
-  private readonly _unsaved = new Set<{ track: Track }>();
+  private readonly _unsaved = new Set<Change>();
+  // The list as last read or written: what a failed write falls back to.
+  private _stored: readonly Track[] = [];
+  private _unreadableKept = false;
 
   constructor(
     private readonly _store: FavouritesStore = preferences,
@@ -85,18 +101,36 @@ export class Favourites {
 
   /**
    * Adds the song when it is not a favourite, removes it when it is, then saves. `items`
-   * changes at once; the returned promise settles with the save and rejects when it fails.
+   * changes at once; the returned promise settles with the save. When the save fails, the
+   * change is taken back (the heart shows what is really kept) and the promise rejects.
    */
   toggle(track: Track): Promise<void> {
-    this.items.value = toggled(this.items.value, track);
-    this._unsaved.add({ track });
+    const change: Change = { track, add: !this.contains(track) };
+    this.items.value = applied(this.items.value, change);
+    this._unsaved.add(change);
     return this._enqueue(async () => {
-      // Never write over a stored list that has not been read: that would drop its songs.
-      if (!this._loaded) await this._read();
-      // Every toggle so far is in `items`, so this write carries all of them once it succeeds.
-      const carried = [...this._unsaved];
-      await this._store.setStringList(KEY, this.items.value.map(encodeFavourite));
-      for (const entry of carried) this._unsaved.delete(entry);
+      // An earlier write carried this toggle already.
+      if (!this._unsaved.has(change)) return;
+      try {
+        // Never write over a stored list that has not been read: that would drop its songs.
+        if (!this._loaded) await this._read();
+        // Nor over one that could not be read before a copy of it is kept.
+        if (!this._unreadableKept) {
+          await this._store.keepUnreadableList(KEY, UNREADABLE_KEY);
+          this._unreadableKept = true;
+        }
+        // Every toggle so far is in `items`, so this write carries all of them once it succeeds.
+        const carried = [...this._unsaved];
+        const list = this.items.value;
+        await this._store.setStringList(KEY, list.map(encodeFavourite));
+        this._stored = list;
+        for (const entry of carried) this._unsaved.delete(entry);
+      } catch (error) {
+        // This toggle is taken back; later ones stay, for their own writes to try again.
+        this._unsaved.delete(change);
+        this.items.value = [...this._unsaved].reduce(applied, this._stored);
+        throw error;
+      }
     });
   }
 
@@ -124,10 +158,9 @@ export class Favourites {
 
   private async _read(): Promise<void> {
     const stored = (await this._store.getStringList(KEY)) ?? [];
-    let list: readonly Track[] = stored.map(decodeFavourite).filter((t): t is Track => t !== null);
-    for (const { track } of this._unsaved) list = toggled(list, track);
+    this._stored = stored.map(decodeFavourite).filter((t): t is Track => t !== null);
     this._loaded = true;
-    this.items.value = list;
+    this.items.value = [...this._unsaved].reduce(applied, this._stored);
   }
 
   private _enqueue(step: () => Promise<void>): Promise<void> {

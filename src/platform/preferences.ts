@@ -46,6 +46,22 @@ export const remove = (async (key) => {
   await AsyncStorage.removeItem(key);
 }) satisfies Preferences['remove'];
 
+export const keepUnreadableList = (async (key, backupKey) => {
+  const raw = await AsyncStorage.getItem(key);
+  if (raw === null || isStringList(raw)) return;
+  if ((await AsyncStorage.getItem(backupKey)) !== null) return;
+  await AsyncStorage.setItem(backupKey, raw);
+}) satisfies Preferences['keepUnreadableList'];
+
+function isStringList(raw: string): boolean {
+  try {
+    const v: unknown = JSON.parse(raw);
+    return Array.isArray(v) && v.every((s) => typeof s === 'string');
+  } catch {
+    return false;
+  }
+}
+
 export const preferences: Preferences = {
   getStringList,
   setStringList,
@@ -54,4 +70,5 @@ export const preferences: Preferences = {
   getBool,
   setBool,
   remove,
+  keepUnreadableList,
 };
