@@ -1,11 +1,32 @@
 import { MaterialIcons } from '@/ui/icons';
-import React from 'react';
+import React, { useContext } from 'react';
 
 import { colors } from '@/app/theme';
 import { favourites } from '@/favourites/favourites';
 import type { Track } from '@/radio/track';
 import { IconButton } from '@/ui/icon-button';
 import { useSelected } from '@/lib/use-selected';
+import type { Overlays } from '@/ui/overlays';
+import { PlayerPageContext } from './player-state';
+
+export const FAVOURITE_NOT_SAVED = "Couldn't save the favourite";
+export const FAVOURITE_NOT_REMOVED = "Couldn't remove the favourite";
+
+/**
+ * Toggles the song at once. When the save fails the store takes the change back, so every
+ * heart shows what is really kept, and the snack bar says that it was not kept.
+ */
+export function toggleFavourite(
+  track: Track,
+  overlays: Pick<Overlays, 'snack' | 'disposed'> | undefined,
+): void {
+  const adding = !favourites.contains(track);
+  favourites.toggle(track).catch(() => {
+    if (overlays && !overlays.disposed) {
+      overlays.snack(adding ? FAVOURITE_NOT_SAVED : FAVOURITE_NOT_REMOVED);
+    }
+  });
+}
 
 /**
  * The favourite toggle for one song: a filled accent heart when it is a favourite, an outlined
@@ -16,13 +37,12 @@ export function Heart({ track, filledBg = false }: { track: Track; filledBg?: bo
   const full = track.full;
   const on = useSelected(favourites.items, (list) => list.some((t) => t.full === full));
   const label = on ? 'Remove from favourites' : 'Add to favourites';
+  // Outside the player page (a test, a lone heart) a failed save only turns the heart back.
+  const page = useContext(PlayerPageContext);
   return (
     <IconButton
       label={label}
-      onPress={() => {
-        // The list changes at once; a failed save keeps the change in memory and shows nothing.
-        favourites.toggle(track).catch(() => undefined);
-      }}
+      onPress={() => toggleFavourite(track, page?.overlays)}
       backed={filledBg}
     >
       <MaterialIcons

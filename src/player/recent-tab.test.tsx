@@ -233,14 +233,31 @@ describe('Heart', () => {
     expect(stored()).toEqual(['{"artist":"Mira","title":"Blue Sky","art":null}']);
   });
 
-  it('a failed save keeps the heart filled and raises nothing', async () => {
-    const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    render(<Heart track={fen} />);
+  it('a failed save turns the heart back and says so in the snack bar', async () => {
+    const page = new PlayerPageState();
+    render(
+      <PlayerPageContext.Provider value={page}>
+        <Heart track={fen} />
+      </PlayerPageContext.Provider>,
+    );
+    const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' })),
     );
+    expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+    expect(page.overlays.snackMessage.value?.text).toBe("Couldn't save the favourite");
+    expect(stored()).toEqual([]);
+
+    // Saved after all, then a removal that fails: the heart stays filled.
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' })),
+    );
+    spy.mockRejectedValueOnce(new Error('quota'));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' })),
+    );
     expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
-    expect(spy).toHaveBeenCalled();
+    expect(page.overlays.snackMessage.value?.text).toBe("Couldn't remove the favourite");
     spy.mockRestore();
   });
 });

@@ -8,8 +8,9 @@ import { useObservable } from '@/lib/use-observable';
 import { radio } from '@/radio/radio';
 import type { Track } from '@/radio/track';
 import { cover, GlassChip } from '@/ui/glass';
-import { Heart } from './heart';
+import { Heart, toggleFavourite } from './heart';
 import { usePlayerPage, type PlayerPageState } from './player-state';
+import type { Overlays } from '@/ui/overlays';
 import { PullRefreshList } from '@/ui/pull-refresh';
 import { timeAgo } from './time-ago';
 
@@ -138,7 +139,9 @@ export function songOptions(page: PlayerPageState, track: Track): void {
   const favourite = favourites.contains(track);
   page.overlays.openSheet({
     key: 'song-options',
-    render: (close) => <SongOptions track={track} favourite={favourite} close={close} />,
+    render: (close) => (
+      <SongOptions track={track} favourite={favourite} close={close} overlays={page.overlays} />
+    ),
   });
 }
 
@@ -147,10 +150,13 @@ export function SongOptions({
   track,
   favourite,
   close,
+  overlays,
 }: {
   track: Track;
   favourite: boolean;
   close: () => void;
+  /** Where a failed save is reported. */
+  overlays?: Pick<Overlays, 'snack' | 'disposed'>;
 }) {
   return (
     <View style={styles.sheet} testID="song-options">
@@ -185,8 +191,7 @@ export function SongOptions({
         iconColor={colors.primary}
         label={favourite ? 'Remove from favourites' : 'Add to favourites'}
         onPress={() => {
-          // Every heart follows the store at once; a failed save shows nothing here.
-          favourites.toggle(track).catch(() => undefined);
+          toggleFavourite(track, overlays);
           close();
         }}
       />
