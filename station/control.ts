@@ -112,7 +112,9 @@ export async function handleControl(
     case 'GET state':
       return sendJson(res, 200, stateJson(state));
     case 'POST song': {
-      const body = await readJsonObject(req);
+      // Titles of any length stand in for a hostile feed; a stream title carries at most the
+      // 4080 bytes an ICY block holds.
+      const body = await readJsonObject(req, 4 * 1024 * 1024);
       if (body.index !== undefined) {
         const i = body.index;
         if (typeof i !== 'number' || !Number.isInteger(i) || i < 0 || i >= PLAYLIST.length) {
@@ -120,7 +122,7 @@ export async function handleControl(
         }
         state.playIndex(i);
       } else if (typeof body.title === 'string' && body.title.length > 0) {
-        if (body.title.length > 500) bad('title longer than 500 characters');
+        if (body.title.length > 1_000_000) bad('title longer than 1,000,000 characters');
         const artist = body.artist;
         if (artist !== undefined && artist !== null && typeof artist !== 'string') {
           bad('artist must be a text or null');

@@ -76,8 +76,11 @@ export function readBody(req: IncomingMessage, limit = 64 * 1024): Promise<Buffe
 }
 
 /** Parses a control request's JSON object body; an empty body is an empty object. */
-export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const raw = (await readBody(req)).toString('utf8');
+export async function readJsonObject(
+  req: IncomingMessage,
+  limit?: number,
+): Promise<Record<string, unknown>> {
+  const raw = (await readBody(req, limit)).toString('utf8');
   if (!raw.trim()) return {};
   let v: unknown;
   try {

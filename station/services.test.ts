@@ -386,7 +386,7 @@ describe('control interface', () => {
     const bad = await http(station, 'POST', '/__station/song', { body: '{nope' });
     expect(bad.status).toBe(400);
     expect((await control(station, 'GET', 'nothing')).status).toBe(404);
-    const huge = await http(station, 'POST', '/__station/song', { body: 'x'.repeat(100_000) });
+    const huge = await http(station, 'POST', '/__station/fault', { body: 'x'.repeat(100_000) });
     expect(huge.status).toBe(413);
     expect((await control(station, 'GET', 'health')).json).toEqual({ ok: true });
   });
