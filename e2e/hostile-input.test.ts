@@ -145,6 +145,60 @@ describe('song titles from outside', () => {
   }, 60_000);
 });
 
+describe('a story with one enormous word', () => {
+  it('opens without a long task and without stalling the audio that plays meanwhile', async () => {
+    const word = 'W'.repeat(100_000);
+    const page = await open({
+      beforeLoad: async (_context, p) => {
+        await p.route(/\/rest\/v1\/blog_posts/, (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            body: JSON.stringify([
+              {
+                title: 'One long word',
+                slug: 'long-word',
+                excerpt: word.slice(0, 5000),
+                content: `<p>Before ${word} after.</p><h2>${word}</h2><ul><li>${word}</li></ul>`,
+                image_url: null,
+                tags: ['News'],
+                created_at: '2026-01-01T00:00:00Z',
+              },
+            ]),
+          }),
+        );
+      },
+    });
+    await radio(page, 'play');
+    await expectAudioAdvancing(page, 1);
+    await page.getByRole('button', { name: /^News/ }).click();
+    const read = page.getByRole('button', { name: 'Read One long word' }).first();
+    await read.waitFor();
+    await watchLongTasks(page);
+    await watchAudio(page);
+    await read.click();
+    const article = page.getByTestId('article-page');
+    await article.getByText(/^Before W/).waitFor();
+    await page.waitForTimeout(2000);
+    await article.evaluate((el) =>
+      el.querySelector('[data-testid="article-scroll"]')?.scrollBy(0, 3000),
+    );
+    await page.waitForTimeout(1000);
+
+    const tasks = await longTasks(page);
+    console.log(`long word: long tasks (ms): ${JSON.stringify(tasks.map(Math.round))}`);
+    expect(tasks.filter((d) => d > 200)).toEqual([]);
+    expect(await stalls(page)).toEqual([]);
+    // The word is broken over lines inside the column, not laid out past its edge.
+    const { width, column } = await article.getByText(/^Before W/).evaluate((el) => ({
+      width: el.scrollWidth,
+      column: el.clientWidth,
+    }));
+    expect(width).toBeLessThanOrEqual(column + 1);
+  }, 60_000);
+});
+
 describe('artwork addresses from outside', () => {
   it.each([
     ['javascript:', 'javascript:window.__pwned=1'],

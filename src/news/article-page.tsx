@@ -24,6 +24,7 @@ import { Overlays, SnackHost } from '@/ui/overlays';
 import { useHistoryEntry } from './article-history';
 import { parseHtml, type HtmlBlock, type HtmlRun } from './html';
 import type { Post } from './news';
+import { limitWords, longWordStyle } from './long-words';
 import { dateLine, Pill, PostImage } from './news-tab';
 
 const HEADER_OPEN = 300;
@@ -155,11 +156,15 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
       >
         <View style={styles.story}>
           <Pill text={post.tag ? post.tag.toUpperCase() : 'LUMBROOK NEWS'} />
-          <Text style={styles.title} role="heading" aria-level={1}>
-            {post.title}
+          <Text style={[styles.title, longWordStyle(post.title)]} role="heading" aria-level={1}>
+            {limitWords(post.title)}
           </Text>
           <Text style={styles.dateLine}>{dateLine(post)}</Text>
-          {post.excerpt !== '' ? <Text style={styles.excerpt}>{post.excerpt}</Text> : null}
+          {post.excerpt !== '' ? (
+            <Text style={[styles.excerpt, longWordStyle(post.excerpt)]}>
+              {limitWords(post.excerpt)}
+            </Text>
+          ) : null}
           <View style={styles.rule} />
           <View onLayout={(e) => setColumn(e.nativeEvent.layout.width)} testID="article-body">
             {blocks.map((block, i) => (
@@ -182,7 +187,11 @@ export function Block({ block, column }: { block: HtmlBlock; column: number }) {
   const heading = block.kind.startsWith('h');
   const paragraph = (
     <Text
-      style={[baseStyle(block.kind), block.kind === 'p' && styles.spaced]}
+      style={[
+        baseStyle(block.kind),
+        block.kind === 'p' && styles.spaced,
+        longWordStyle(...block.runs.map((r) => r.text)),
+      ]}
       role={heading ? 'heading' : undefined}
       aria-level={heading ? Number(block.kind.slice(1)) : undefined}
     >
@@ -239,7 +248,8 @@ function runFont(run: HtmlRun, heading: boolean): TextStyle | undefined {
 function Run({ run, heading }: { run: HtmlRun; heading: boolean }) {
   const font = runFont(run, heading);
   const href = run.href;
-  if (href === undefined) return <Text style={font}>{run.text}</Text>;
+  const text = limitWords(run.text);
+  if (href === undefined) return <Text style={font}>{text}</Text>;
   return (
     <Text
       style={[font, styles.link]}
@@ -247,7 +257,7 @@ function Run({ run, heading }: { run: HtmlRun; heading: boolean }) {
       accessibilityRole="link"
       suppressHighlighting
     >
-      {run.text}
+      {text}
     </Text>
   );
 }
