@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/ui/icons';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/app/settings';
@@ -12,7 +12,7 @@ import { getPackageInfo } from '@/platform/package-info';
 import { openUrl } from '@/platform/url-launcher';
 import { checkForUpdate } from '@/update/check-for-update';
 import { Beat } from './beat';
-import { GlassLooks } from '@/ui/glass';
+import { GlassLooks, useActiveProgress } from '@/ui/glass';
 import { hiddenTabStyle } from './hidden-tab';
 import { BeatContext, ListenTab } from './listen-tab';
 import { DialogHost, SheetHost, SnackHost } from '@/ui/overlays';
@@ -136,18 +136,8 @@ function NavItem({
   onTap: () => void;
   active?: boolean;
 }) {
-  const progress = useState(() => new Animated.Value(active ? 1 : 0))[0];
-  useEffect(() => {
-    const a = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: PILL_MS,
-      easing: Easing.out(Easing.cubic),
-      // Width is a layout property: the JS driver, for 250 ms per tap.
-      useNativeDriver: false,
-    });
-    a.start();
-    return () => a.stop();
-  }, [active, progress]);
+  // Also drives the pill's width, a layout property.
+  const progress = useActiveProgress(active, PILL_MS);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [36, 48] });
   return (
     <Pressable

@@ -38,18 +38,7 @@ const CHIP_MS = 200;
 
 /** A selectable chip: accent glass and a bold white caption when active, dimmed otherwise. */
 export function GlassChip({ label, active, onTap, icon, expand }: GlassChipProps) {
-  const progress = useState(() => new Animated.Value(active ? 1 : 0))[0];
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: CHIP_MS,
-      easing: Easing.out(Easing.cubic),
-      // 200 ms once per change; the JS driver keeps it in step with the caption's own change.
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [active, progress]);
+  const progress = useActiveProgress(active, CHIP_MS);
 
   const iconColor = active ? colors.primary : 'rgba(255, 255, 255, 0.6)';
   return (
@@ -88,6 +77,26 @@ export function GlassChip({ label, active, onTap, icon, expand }: GlassChipProps
       </View>
     </Pressable>
   );
+}
+
+/**
+ * Moves from 0 to 1 over `ms` when `active` turns on, and back when it turns off: the
+ * `progress` of `GlassLooks`. It runs on the JS driver, once per change, so it keeps in step
+ * with the caption's own change and may drive layout properties such as a width.
+ */
+export function useActiveProgress(active: boolean, ms: number): Animated.Value {
+  const progress = useState(() => new Animated.Value(active ? 1 : 0))[0];
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: ms,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, ms, progress]);
+  return progress;
 }
 
 /**
