@@ -53,14 +53,17 @@ try {
         encoding: 'utf8',
       });
       if (compiled.status !== 0) throw new Error(`hermesc: ${compiled.stderr}`);
-      // GNU time's %M: the process's peak resident memory in KB.
-      const ran = spawnSync('/usr/bin/time', ['-f', 'MAXRSS %M', hermes, hbc], {
+      // GNU time: the process's peak resident memory (KB) and its CPU time (s). CPU time well
+      // under the wall time means the VM waited for a core: slices then include that wait.
+      const ran = spawnSync('/usr/bin/time', ['-f', 'MAXRSS %M CPU %U %S', hermes, hbc], {
         encoding: 'utf8',
       });
       const line = ran.stdout.split('\n').find((l) => l.startsWith('{'));
       if (ran.status !== 0 || !line) throw new Error(`hermes: ${ran.stdout}${ran.stderr}`);
       const r = JSON.parse(line);
       r.peakMb = Number(/MAXRSS (\d+)/.exec(ran.stderr)?.[1] ?? NaN) / 1024;
+      const cpu = /CPU ([\d.]+) ([\d.]+)/.exec(ran.stderr);
+      r.cpuMs = cpu ? Math.round((Number(cpu[1]) + Number(cpu[2])) * 1000) : NaN;
       r.ok = r.hex === want;
       results.push(r);
       console.log(
@@ -68,7 +71,7 @@ try {
           `${(size / 2 ** 20 / (r.ms / 1000)).toFixed(1).padStart(6)} MB/s  ` +
           `longest slice ${String(r.longestSliceMs).padStart(6)} ms (p99 ${r.p99SliceMs} ms, ` +
           `${r.slicesOver50} over 50 ms) in ${r.turns} turn(s)  ` +
-          `peak ${r.peakMb.toFixed(0)} MB  digest ${r.ok ? 'matches' : 'WRONG'}`,
+          `peak ${r.peakMb.toFixed(0)} MB  process CPU ${r.cpuMs} ms  digest ${r.ok ? 'matches' : 'WRONG'}`,
       );
     }
   }

@@ -15,7 +15,7 @@ import type { ProjectCheck } from './project';
 import { checkResources } from './resources';
 import type { Check } from './runner';
 
-/** Run, in this order, on each generated project (development and release) in its section. */
+/** Run, in this order, on each generated project (development, release direct, release store). */
 export const PROJECT_CHECKS: ProjectCheck[] = [
   checkIdentity,
   checkPermissions,
