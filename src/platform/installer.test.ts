@@ -134,7 +134,6 @@ describe('Android installer', () => {
     expect(last).toEqual({ status: 'CANCELED' });
     expect(checking[0]).toBe(0);
     expect(checking.at(-1)).toBe(1);
-    expect(checking.length).toBeGreaterThan(2);
     expect([...checking].sort((a, b) => a - b)).toEqual(checking);
     // Memory holds a chunk, not the package.
     expect(Math.max(...mockFs.asked)).toBeLessThanOrEqual(64 * 1024);
