@@ -3,9 +3,9 @@
  * one way, read from the Listen tab and from the station's own log of stream connections.
  * Each fault has its own test file so that Jest's workers run them side by side.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { expectAudioAdvancing, expectNoPageErrors, launchBrowser, openApp, pair } from './harness';
+import { appSession, expectAudioAdvancing, pair } from './harness';
 import { stationClient, type FaultKind, type StreamConnection } from './station-client';
 
 export const station = stationClient(pair().station);
@@ -58,14 +58,11 @@ export interface LabelChange {
 }
 
 export interface Listener {
-  browser: Browser;
-  context: BrowserContext;
   page: Page;
 }
 
-/** Opens the app and records every change of the Listen tab's on-air label with its time. */
-export async function openListening(browser: Browser): Promise<Listener> {
-  const { context, page } = await openApp(browser);
+/** Records, with their times, the Listen tab's on-air labels and the player's states. */
+async function recordListening(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __labels: { at: number; text: string }[] };
     w.__labels = [];
@@ -107,7 +104,6 @@ export async function openListening(browser: Browser): Promise<Listener> {
       characterData: true,
     });
   });
-  return { browser, context, page };
 }
 
 export async function labels(page: Page): Promise<LabelChange[]> {
@@ -194,32 +190,16 @@ export interface FaultCase {
 }
 
 /**
- * The frame of a fault test file: one chromium, the station reset before each test, and the
- * listener's context closed after it. `listen` opens the app on the Listen tab.
+ * The frame of a fault test file: the shared one (one chromium, the station reset before each
+ * test, the app's context closed after it); `listen` opens the app and records the Listen tab.
  */
 export function listenerSession() {
-  let browser: Browser | undefined;
-  let listener: Listener | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await station.reset();
-  });
-  afterEach(async () => {
-    const seen = listener?.page;
-    await listener?.context.close();
-    listener = undefined;
-    if (seen) expectNoPageErrors(seen);
-  });
+  const session = appSession();
   return {
     listen: async (): Promise<Listener> => {
-      if (!browser) throw new Error('the browser starts in beforeAll');
-      listener = await openListening(browser);
-      return listener;
+      const page = await session.open();
+      await recordListening(page);
+      return { page };
     },
   };
 }
