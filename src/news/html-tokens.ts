@@ -226,15 +226,10 @@ function referenceText(s: string, i: number, stop: number): string | undefined {
   return undefined;
 }
 
-/** A decoded stretch of text, with what the parser needs to know of it without reading it back. */
-export interface DecodedText {
-  text: string;
-  /** Whether the text has a character outside the trimming set. */
-  hasContent: boolean;
-  /** Whether it ends in a line feed. */
-  endsWithLf: boolean;
-  /** Whether it ends in white space (of the trimming set). */
-  endsWithSpace: boolean;
+/** Whether the text has a character outside the trimming set; stops at the first one. */
+export function hasContent(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isTrimSpace(text.charCodeAt(i))) return true;
+  return false;
 }
 
 /**
@@ -249,7 +244,7 @@ export function decodeText(
   end: number,
   collapse: boolean,
   trimLeading: boolean,
-): DecodedText {
+): string {
   let i = start;
   if (trimLeading) {
     while (i < end) {
@@ -272,26 +267,16 @@ export function decodeText(
   const begin = i;
   let out = '';
   let from = i;
-  let content = false;
-  let last = 0;
   for (; i < end; i++) {
     const c = s.charCodeAt(i);
     // Most characters are neither white space nor "&": let them pass at once.
-    if (c > 0x20 && c < 0x85 && c !== AMP) {
-      content = true;
-      continue;
-    }
+    if (c > 0x20 && c < 0x85 && c !== AMP) continue;
     if (c === 0x20 && (i + 1 === end || !isSpace(s.charCodeAt(i + 1)))) continue;
     if (c === AMP) {
       const stop = referenceEnd(s, i, end);
       const decoded = stop < 0 ? undefined : referenceText(s, i, stop);
-      if (decoded === undefined) {
-        content = true;
-        continue;
-      }
+      if (decoded === undefined) continue;
       out += s.slice(from, i) + decoded;
-      if (decoded.length > 1 || !isTrimSpace(decoded.charCodeAt(0))) content = true;
-      last = decoded.charCodeAt(decoded.length - 1);
       from = stop;
       i = stop - 1;
     } else if (collapse && isSpace(c)) {
@@ -299,31 +284,15 @@ export function decodeText(
       while (j < end && isSpace(s.charCodeAt(j))) j++;
       if (c !== 0x20 || j > i + 1) {
         out += s.slice(from, i) + ' ';
-        last = 0x20;
         from = j;
       }
       i = j - 1;
-    } else if (!isTrimSpace(c)) {
-      content = true;
     }
   }
-  const lastCode =
-    from === begin
-      ? end > begin
-        ? s.charCodeAt(end - 1)
-        : 0
-      : from < end
-        ? s.charCodeAt(end - 1)
-        : last;
-  return {
-    text: from === begin ? s.slice(begin, end) : out + s.slice(from, end),
-    hasContent: content,
-    endsWithLf: lastCode === 0x0a,
-    endsWithSpace: isTrimSpace(lastCode),
-  };
+  return from === begin ? s.slice(begin, end) : out + s.slice(from, end);
 }
 
 /** Replaces the character references of a small fixed table and numeric ones; leaves the rest. */
 export function decodeEntities(text: string): string {
-  return decodeText(text, 0, text.length, false, false).text;
+  return decodeText(text, 0, text.length, false, false);
 }

@@ -4,7 +4,7 @@
  * small fixed set of tags, ignores every other tag while keeping its text, and never fails.
  */
 
-import { decodeEntities, decodeText, scanHtml, tagOf, trimEnd } from './html-tokens';
+import * as tokens from './html-tokens';
 
 /** A piece of text with one style. `href` is the link target exactly as written in the HTML. */
 export class HtmlRun {
@@ -50,6 +50,9 @@ const HEADINGS: HtmlBlockKind[] = ['h1', 'h2', 'h3', 'h4'];
 
 /** Turns a story's HTML into blocks in document order, in one pass. Never fails. */
 export function parseHtml(html: string): HtmlBlock[] {
+  // Read once: some module loaders make every read of an import a getter call, and most of these
+  // run for every token.
+  const { decodeEntities, decodeText, hasContent, isTrimSpace, scanHtml, tagOf, trimEnd } = tokens;
   const out: HtmlBlock[] = [];
   let kind: HtmlBlockKind = 'p';
   let bullet: string | undefined;
@@ -83,11 +86,12 @@ export function parseHtml(html: string): HtmlBlock[] {
 
   const text = (start: number, end: number) => {
     const decoded = decodeText(html, start, end, true, runs.length === 0 || endsWithLf);
-    if (decoded.text === '') return;
-    runs.push(new HtmlRun(decoded.text, bold > 0, italic > 0 || inQuote, link));
-    if (decoded.hasContent) hasText = true;
-    endsWithLf = decoded.endsWithLf;
-    endsWithSpace = decoded.endsWithSpace;
+    if (decoded === '') return;
+    runs.push(new HtmlRun(decoded, bold > 0, italic > 0 || inQuote, link));
+    // Only a block without text yet needs to know; the scan stops at the first non-space.
+    if (!hasText) hasText = hasContent(decoded);
+    endsWithLf = decoded.charCodeAt(decoded.length - 1) === 0x0a;
+    endsWithSpace = isTrimSpace(decoded.charCodeAt(decoded.length - 1));
   };
 
   const tag = (closing: boolean, nameStart: number, nameEnd: number, gt: number) => {
