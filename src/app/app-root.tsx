@@ -4,13 +4,28 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlarmScreenOverlay } from '@/alarm/alarm-screen';
-import { ArticleScreen } from '@/news/article-page';
+import { useObservable } from '@/lib/use-observable';
 import type { RootStackParamList } from './routes';
 import { ConnectionBanner } from './connection-banner';
+import { articlePageScreen, playerPageScreen } from './screens';
 import { PlayerAfterSplash, SplashPage } from './splash';
 import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Both start loading with the app frame; the article page is only ever opened from the player.
+void playerPageScreen.load().catch(() => undefined);
+
+/** The article page once its module is there (it has been long before a story can be tapped). */
+function ArticleRoute(
+  props: React.ComponentProps<typeof import('@/news/article-page').ArticleScreen>,
+) {
+  const page = useObservable(articlePageScreen.module);
+  React.useEffect(() => {
+    void articlePageScreen.load().catch(() => undefined);
+  }, []);
+  return page ? <page.ArticleScreen {...props} /> : null;
+}
 
 /** The app frame: the dark theme and the navigation stack, starting on the splash. */
 export function AppRoot() {
@@ -29,7 +44,7 @@ export function AppRoot() {
             component={PlayerAfterSplash}
             options={{ animation: 'none' }}
           />
-          <Stack.Screen name="Article" component={ArticleScreen} />
+          <Stack.Screen name="Article" component={ArticleRoute} />
         </Stack.Navigator>
       </NavigationContainer>
       <AlarmScreenOverlay />

@@ -53,7 +53,7 @@ describe('SplashPage', () => {
   it.each([
     // elapsed intro of the launch screen (ms), the group's first opacity and scale
     [0, 0, 0.92],
-    [300, 0.875, 0.99], // half-way in time, eased out (cubic)
+    [300, 0.875, 0.99], // half-way in time, eased out (cubic): 1 - 0.5^3
     [600, 1, 1],
     [Number.POSITIVE_INFINITY, 1, 1], // the launch screen's intro ended long ago
   ])('goes on with the intro from the launch screen at %p ms', (elapsed, opacity, scale) => {
@@ -100,9 +100,10 @@ describe('SplashPage', () => {
 
 describe('hand-over', () => {
   // Its timing runs on the native driver, which Jest does not model: the browser test times it.
-  it('shows the player page at opacity 0 over a still of the splash, which goes when it ends', () => {
+  it('shows the player page at opacity 0 over a still of the splash, which goes when it ends', async () => {
     render(<PlayerAfterSplash />);
-    expect(screen.getByText('player page')).toBeTruthy();
+    // The page's module loads on its own; the still waits for it and the fade starts after.
+    expect(await screen.findByText('player page')).toBeTruthy();
     expect(screen.getByTestId('player-fade')).toHaveStyle({ opacity: 0 });
     const under = () => screen.queryByTestId('splash-under-fade', { includeHiddenElements: true });
     expect(under()).toHaveProp('pointerEvents', 'none');

@@ -13,8 +13,9 @@ import {
 } from 'react-native';
 
 import * as launchScreen from '@/platform/launch-screen';
-import { PlayerPage } from '@/player/player-page';
+import { useObservable } from '@/lib/use-observable';
 import type { RootStackParamList } from './routes';
+import { articlePageScreen, playerPageScreen } from './screens';
 import { colors, fonts } from './theme';
 
 export const INTRO_MS = 600;
@@ -34,26 +35,37 @@ function logoAspect(): number {
 
 const easeOut = Easing.out(Easing.cubic);
 
+const clampIntro = (ms: number, atLeast: number) => Math.min(Math.max(ms, atLeast), INTRO_MS);
+
+/**
+ * The easing of the intro's last part, from linear progress `from` on: a timing from the eased
+ * value at `from` to 1 that traces the same curve as the whole intro would. (The native driver
+ * samples a timing's easing; it cannot ease an interpolation.)
+ */
+function restOfCurve(from: number): (t: number) => number {
+  const start = easeOut(from);
+  if (start >= 1) return () => 1;
+  return (t) => (easeOut(from + t * (1 - from)) - start) / (1 - start);
+}
+
 /** The launch screen: the logo and tagline fade and grow in, then the player page takes over. */
 export function SplashPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Splash'>>();
   const { width } = useWindowDimensions();
-  // The intro's linear progress; it goes on from wherever the launch screen's own intro got to,
-  // so the hand-over between the two shows no jump.
-  const [introStart] = useState(() =>
-    Math.min(Math.max(launchScreen.introElapsedMs(), 0), INTRO_MS),
-  );
-  const intro = useState(() => new Animated.Value(introStart / INTRO_MS))[0];
+  // The intro's eased value (the group's opacity; its scale follows linearly). It goes on from
+  // wherever the launch screen's own intro got to, so the hand-over shows no jump.
+  const [introStart] = useState(() => clampIntro(launchScreen.introElapsedMs(), 0));
+  const intro = useState(() => new Animated.Value(easeOut(introStart / INTRO_MS)))[0];
 
   useEffect(() => {
     launchScreen.yieldToApp();
     // Read again now: a first render that took long must not leave the two intros apart.
-    const from = Math.min(Math.max(launchScreen.introElapsedMs(), introStart), INTRO_MS);
-    intro.setValue(from / INTRO_MS);
+    const from = clampIntro(launchScreen.introElapsedMs(), introStart) / INTRO_MS;
+    intro.setValue(easeOut(from));
     const animation = Animated.timing(intro, {
       toValue: 1,
-      duration: INTRO_MS - from,
-      easing: Easing.linear,
+      duration: INTRO_MS * (1 - from),
+      easing: restOfCurve(from),
       useNativeDriver: true,
     });
     animation.start();
@@ -70,11 +82,13 @@ export function SplashPage() {
     };
   }, [intro, introStart, navigation]);
 
-  const opacity = intro.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
-  const scale = intro.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1], easing: easeOut });
+  const scale = intro.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
   return (
     <View style={styles.screen}>
-      <Animated.View style={[styles.group, { opacity, transform: [{ scale }] }]} testID="splash">
+      <Animated.View
+        style={[styles.group, { opacity: intro, transform: [{ scale }] }]}
+        testID="splash"
+      >
         <SplashGroup width={width} onLogoShown={launchScreen.hide} />
       </Animated.View>
     </View>
@@ -112,7 +126,13 @@ export function PlayerAfterSplash() {
   const { width } = useWindowDimensions();
   const fade = useState(() => new Animated.Value(0))[0];
   const [faded, setFaded] = useState(false);
+  // Loaded while the splash showed; should it still be on its way, the splash's still waits.
+  const page = useObservable(playerPageScreen.module);
   useEffect(() => {
+    void playerPageScreen.load().catch(() => undefined);
+  }, []);
+  useEffect(() => {
+    if (!page) return;
     const animation = Animated.timing(fade, {
       toValue: 1,
       duration: FADE_IN_MS,
@@ -120,10 +140,13 @@ export function PlayerAfterSplash() {
       useNativeDriver: true,
     });
     animation.start(({ finished }) => {
-      if (finished) setFaded(true);
+      if (!finished) return;
+      setFaded(true);
+      // The story reader, next: it is only opened from this page.
+      void articlePageScreen.load().catch(() => undefined);
     });
     return () => animation.stop();
-  }, [fade]);
+  }, [fade, page]);
   return (
     <View style={styles.fill}>
       {faded ? null : (
@@ -141,7 +164,7 @@ export function PlayerAfterSplash() {
         </View>
       )}
       <Animated.View style={[styles.fill, { opacity: fade }]} testID="player-fade">
-        <PlayerPage />
+        {page ? <page.PlayerPage /> : null}
       </Animated.View>
     </View>
   );

@@ -1,5 +1,6 @@
-import IcecastMetadataPlayer from 'icecast-metadata-player';
+import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
+import { loadStreamLibrary, preloadStreamLibrary, type StreamLibrary } from './stream-library.web';
 import {
   clampVolume,
   type CreateStreamPlayer,
@@ -60,6 +61,9 @@ class WebStreamPlayer implements StreamPlayer {
   private _audio: HTMLAudioElement | undefined;
   private _session: Session | undefined;
   private _nextId = 0;
+  private _library: StreamLibrary | undefined;
+  /** Counts setUrl() and stop() calls, so that a setUrl() waiting for the library can tell. */
+  private _openings = 0;
   private _volume = 1;
   private _watch: ReturnType<typeof setInterval> | undefined;
   /**
@@ -74,6 +78,10 @@ class WebStreamPlayer implements StreamPlayer {
   }
 
   async setUrl(url: string): Promise<void> {
+    const opening = ++this._openings;
+    // At once when it was preloaded; a stop() or another setUrl() meanwhile wins.
+    this._library ??= await loadStreamLibrary();
+    if (opening !== this._openings) throw new Error('stopped');
     await this._close();
     this.playing = false;
     this._setState('loading');
@@ -105,6 +113,7 @@ class WebStreamPlayer implements StreamPlayer {
   }
 
   async stop(): Promise<void> {
+    this._openings++;
     await this._close();
     this.playing = false;
     this._setState('idle');
@@ -183,7 +192,7 @@ class WebStreamPlayer implements StreamPlayer {
         this._complete(s);
       },
     };
-    const lib = new IcecastMetadataPlayer(url, {
+    const lib = new this._library!(url, {
       playbackMethod: 'mediasource',
       retryTimeout: 0,
       enableLogging: false,
@@ -312,4 +321,7 @@ function isNetworkFailure(error: unknown): boolean {
   return error.name === 'TypeError' || /network|fetch|failed|load/i.test(error.message);
 }
 
-export const createStreamPlayer = (() => new WebStreamPlayer()) satisfies CreateStreamPlayer;
+export const createStreamPlayer = (() => {
+  preloadStreamLibrary();
+  return new WebStreamPlayer();
+}) satisfies CreateStreamPlayer;
