@@ -258,6 +258,12 @@ async function make(): Promise<Made> {
   const shell = fill(readFileSync(join(ROOT, 'web', 'shell.html'), 'utf8'), {
     FONT_FACES: faces,
     SPLASH_FONT_URL: fontUrls[SPLASH_FONT],
+    // Start-up awaits the other faces before the app's first frame: they are asked for with the
+    // page rather than once the script has run.
+    FONT_PRELOADS: [...Object.values(fontUrls), ...Object.values(iconUrls)]
+      .filter((url) => url !== fontUrls[SPLASH_FONT])
+      .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`)
+      .join('\n    '),
     SPLASH_FONT,
     LOGO_URL: `/${logoPath}`,
     LOGO_ASPECT: String(logo.width / logo.height),

@@ -4,10 +4,9 @@ export type StreamLibrary = typeof IcecastMetadataPlayer;
 
 /**
  * The stream library (icecast-metadata-player with its codec parser, about 110 KB) is a chunk of
- * its own: nothing on the way to the player page needs it. It is fetched once the player page is
- * up and the page is idle, or at the first play, whichever comes first.
+ * its own: the first frames do not need it. It is fetched at the first idle moment after
+ * start-up, while the splash shows, so that it is there before a listener can press play.
  */
-const PRELOAD_AFTER_MS = 2000;
 
 let loading: Promise<StreamLibrary> | undefined;
 
@@ -23,11 +22,9 @@ export function loadStreamLibrary(): Promise<StreamLibrary> {
   return loading;
 }
 
-/** Starts the library's download after start-up, at an idle moment (never twice). */
+/** Starts the library's download at an idle moment (never twice). */
 export function preloadStreamLibrary(): void {
-  setTimeout(() => {
-    const load = () => void loadStreamLibrary().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-    else load();
-  }, PRELOAD_AFTER_MS);
+  const load = () => void loadStreamLibrary().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+  else setTimeout(load, 0);
 }
