@@ -97,6 +97,12 @@ public class AlarmChannelProvider extends ContentProvider {
  * The alarm screen: a React activity of its own that renders only the alarm component, and
  * the only one shown over the lock screen (its manifest entry says so; below Android 8.1 the
  * window flags do). Open app asks for the phone to be unlocked before the app's own activity.
+ *
+ * It keeps its live instance so that the module can close it from anywhere: React's current
+ * activity is the one resumed last (ReactHostImpl#onHostResume), which is MainActivity once the
+ * listener has gone on to the app. An instance left behind would take the next morning's
+ * full-screen request in onNewIntent (singleInstance) without mounting the alarm component
+ * again, and the alarm screen rings only when it mounts.
  */
 export function alarmActivity(pkg: string): string {
   return `package ${pkg}
@@ -104,6 +110,7 @@ export function alarmActivity(pkg: string): string {
 import android.os.Build
 import android.os.Bundle
 import android.view.WindowManager
+import java.lang.ref.WeakReference
 
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
@@ -113,14 +120,32 @@ import com.facebook.react.defaults.DefaultReactActivityDelegate
 import expo.modules.ReactActivityDelegateWrapper
 
 class AlarmActivity : ReactActivity() {
+  companion object {
+    // Touched on the main thread only (the lifecycle and closeShown).
+    private var shown: WeakReference<AlarmActivity>? = null
+
+    /** Finishes the alarm screen, whether it is in front or stopped behind the app. */
+    @JvmStatic
+    fun closeShown() {
+      val activity = shown?.get() ?: return
+      if (!activity.isFinishing) activity.finish()
+    }
+  }
+
   override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(null)
+    shown = WeakReference(this)
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O_MR1) {
       @Suppress("DEPRECATION")
       window.addFlags(
           WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED or
               WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON)
     }
+  }
+
+  override fun onDestroy() {
+    if (shown?.get() === this) shown = null
+    super.onDestroy()
   }
 
   override fun getMainComponentName(): String = ${javaString(ALARM_COMPONENT)}
@@ -250,8 +275,7 @@ public class AlarmModule extends ReactContextBaseJavaModule {
 
   @ReactMethod
   public void closeAlarmScreen(Promise promise) {
-    final Activity activity = getCurrentActivity();
-    if (activity instanceof AlarmActivity) UiThreadUtil.runOnUiThread(activity::finish);
+    UiThreadUtil.runOnUiThread(AlarmActivity::closeShown);
     promise.resolve(null);
   }
 

@@ -91,6 +91,22 @@ export const checkAlarm: ProjectCheck = (check, _variant, project) => {
     adapter.includes(`ALARM_ACTIVITY = '${ANDROID_PACKAGE}.AlarmActivity'`) &&
       /fullScreenAction: \{ id: 'default', launchActivity: ALARM_ACTIVITY \}/.test(adapter),
   );
+  // React's current activity is MainActivity once the listener has gone on to the app; an alarm
+  // screen left behind there would take the next full-screen request without ringing.
+  const closer = /public void closeAlarmScreen\(Promise promise\) \{([\s\S]*?)\n {2}\}/.exec(
+    read(join(src, 'AlarmModule.java')),
+  )?.[1];
+  check(
+    'closing the alarm screen finishes its live instance, not only the current activity',
+    !!closer &&
+      closer.includes('AlarmActivity::closeShown') &&
+      !closer.includes('getCurrentActivity') &&
+      /shown = WeakReference\(this\)/.test(activitySource) &&
+      /override fun onDestroy\(\) \{\s*if \(shown\?\.get\(\) === this\) shown = null/.test(
+        activitySource,
+      ),
+    closer,
+  );
   const main = byName('activity', '.MainActivity')?.attribs ?? {};
   const mainSource = read(join(src, 'MainActivity.kt'));
   check(
