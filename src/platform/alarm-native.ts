@@ -2,7 +2,7 @@ import { NativeModules } from 'react-native';
 
 /**
  * The app's own Android module (written into the generated project by plugins/alarm.ts:
- * `AlarmModule.kt`). Absent in a build made without the plugin, e.g. Expo Go; callers then
+ * `AlarmModule.java`). Absent in a build made without the plugin, e.g. Expo Go; callers then
  * fall back to doing nothing.
  */
 export interface LumbrookAlarmModule {

@@ -1,7 +1,7 @@
 import { alarmModule } from './alarm-native';
 import type { AlarmTone } from './alarm-tone.types';
 
-// Played natively (AlarmModule.kt: a looping MediaPlayer on res/raw/lb_alarm_tone with the
+// Played natively (AlarmModule.java: a looping MediaPlayer on res/raw/lb_alarm_tone with the
 // alarm audio usage), so it rings on silent like the notification, beside the stream player.
 let volume = 1;
 

@@ -117,7 +117,9 @@ describe('Android notification adapter (notifee)', () => {
   describe('daily repetition keeps the time of day', () => {
     /**
      * notifee's store of trigger notifications as its core library keeps it: the trigger is
-     * written once and never moved on; each ring is worked out from it by whole days.
+     * written once and never moved on (the re-arm in `app.notifee.core.b` writes the bundle back
+     * unchanged); each ring is worked out from it by whole days, with the library's own loop
+     * (`app.notifee.core.model.a#a()`), not the adapter's copy of it.
      */
     function notifeeStore() {
       let stored: { notification: Notification; trigger: TimestampTrigger } | undefined;
@@ -131,7 +133,11 @@ describe('Android notification adapter (notifee)', () => {
           return stored!.trigger.timestamp;
         },
         /** The ring notifee makes after `now`. */
-        nextRing: (now: number) => android.notifeeNextRing(stored!.trigger.timestamp, now),
+        nextRing: (now: number) => {
+          let at = stored!.trigger.timestamp;
+          while (at < now) at += 86_400_000;
+          return at;
+        },
       };
     }
 

@@ -173,7 +173,7 @@ export function toNotifee(
 export const schedule = (async (n, at, options) => {
   // The channel is not created here: notifee would give it the notification audio usage
   // (`app.notifee.core.a`: AudioAttributes USAGE_NOTIFICATION), and a channel's sound cannot be
-  // changed once it exists. AlarmChannelProvider.kt creates it at application start, playing
+  // changed once it exists. AlarmChannelProvider.java creates it at application start, playing
   // the alarm sound with the alarm usage, before any JavaScript runs.
   const { notification, trigger } = toNotifee(n, at, options);
   await notifee.createTriggerNotification(notification, trigger);
@@ -203,7 +203,7 @@ export const canScheduleExactAlarms = (async () => {
 }) satisfies NotificationScheduler['canScheduleExactAlarms'];
 
 // notifee 9.1.8 cannot tell (its maintained fork added `android.fullScreenIntent` to the
-// notification settings); AlarmModule.kt asks NotificationManager.canUseFullScreenIntent().
+// notification settings); AlarmModule.java asks NotificationManager.canUseFullScreenIntent().
 export const canUseFullScreen = (async () =>
   (await alarmModule?.canUseFullScreenIntent()) ??
   true) satisfies NotificationScheduler['canUseFullScreen'];
