@@ -214,11 +214,6 @@ class WebStreamPlayer implements StreamPlayer {
     const opened = new Promise<void>((resolve, reject) => {
       session.settle = { resolve, reject };
     });
-    // The library starts a paused element itself without handling the promise, which rejects
-    // ("interrupted by a new load request") once it swaps in its MediaSource: an unhandled
-    // rejection on every reconnection. Started here first, with the rejection handled, the
-    // library sees it playing and leaves it.
-    if (audio.paused) audio.play().catch(() => undefined);
     // Resolves only once audio plays and never on failure: the callbacks above tell the outcome.
     lib.play().catch(() => undefined);
     return opened;
