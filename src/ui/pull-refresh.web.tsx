@@ -23,6 +23,10 @@ export type { PullRefreshListProps } from './pull-refresh.types';
 const THRESHOLD = 72;
 const MAX_PULL = 120;
 const DISC = 40;
+/** The disc's drop while a refresh runs, and out of sight above the list otherwise. */
+const RESTING = 16;
+const HIDDEN = -DISC - 8;
+const SETTLE_MS = 200;
 
 type Point = { clientY: number; clientX: number };
 
@@ -33,15 +37,18 @@ type Point = { clientY: number; clientX: number };
  */
 class PullGesture {
   readonly pull = new Animated.Value(0);
-  /** The indicator's drop and its arrow's turn, both following the drag. */
-  readonly offset = this.pull.interpolate({
-    inputRange: [0, MAX_PULL],
-    outputRange: [-DISC - 8, MAX_PULL / 2],
-  });
+  /**
+   * The indicator's drop, one value for every phase (following the drag, resting while the
+   * refresh runs, going back up after it), so the view never switches between two sources and
+   * keeps the last of them.
+   */
+  readonly offset = new Animated.Value(HIDDEN);
   readonly turn = this.pull.interpolate({
     inputRange: [0, THRESHOLD],
     outputRange: ['0deg', '270deg'],
   });
+  private _refreshing = false;
+  private _settling: Animated.CompositeAnimation | null = null;
   private _atTop = true;
   private _run: () => void = () => undefined;
   private _start: Point | null = null;
@@ -55,6 +62,27 @@ class PullGesture {
 
   setRun(run: () => void): void {
     this._run = run;
+  }
+
+  /** Follows the refresh: the disc rests under the top edge while it runs and leaves after. */
+  setRefreshing(refreshing: boolean): void {
+    if (refreshing === this._refreshing) return;
+    this._refreshing = refreshing;
+    if (!this._pulling) this._settle(refreshing ? RESTING : HIDDEN);
+  }
+
+  private _settle(to: number): void {
+    this._settling?.stop();
+    this._settling = Animated.timing(this.offset, {
+      toValue: to,
+      duration: SETTLE_MS,
+      useNativeDriver: false,
+    });
+    this._settling.start();
+  }
+
+  private _dropFor(dy: number): number {
+    return HIDDEN + ((MAX_PULL / 2 - HIDDEN) * Math.max(0, Math.min(dy, MAX_PULL))) / MAX_PULL;
   }
 
   /** Listens on `node` (and the window, for the drag's end); returns the function that stops. */
@@ -123,10 +151,14 @@ class PullGesture {
         return false;
       }
       this._pulling = true;
+      this._settling?.stop();
       window.getSelection?.()?.removeAllRanges();
     }
     this._dy = dy;
     this.pull.setValue(Math.max(0, Math.min(dy, MAX_PULL)));
+    // While a refresh runs the disc stays where it rests unless pulled further down.
+    const drop = this._dropFor(dy);
+    this.offset.setValue(this._refreshing ? Math.max(RESTING, drop) : drop);
     return true;
   }
 
@@ -137,14 +169,25 @@ class PullGesture {
       setTimeout(() => {
         this._swallowClick = false;
       }, 0);
-      if (this._dy >= THRESHOLD) this._run();
+      if (this._dy >= THRESHOLD) {
+        this._run();
+        // The refresh starts now; its state reaches setRefreshing only after the next render.
+        this._refreshing = true;
+      }
     }
     this._cancel();
   }
 
   private _cancel() {
     if (this._pulling) {
-      Animated.timing(this.pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+      Animated.timing(this.pull, {
+        toValue: 0,
+        duration: SETTLE_MS,
+        useNativeDriver: false,
+      }).start();
+      // `run` has told whether a refresh started; a short pull goes back up.
+      this._pulling = false;
+      this._settle(this._refreshing ? RESTING : HIDDEN);
     }
     this._start = null;
     this._pulling = false;
@@ -161,6 +204,7 @@ export function PullRefreshList<T>({
   const [refreshing, run] = useRefresh(onRefresh);
   const [gesture] = useState(() => new PullGesture());
   useEffect(() => gesture.setRun(run), [gesture, run]);
+  useEffect(() => gesture.setRefreshing(refreshing), [gesture, refreshing]);
   const frame = useRef<View>(null);
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
@@ -182,7 +226,8 @@ export function PullRefreshList<T>({
       />
       <Animated.View
         pointerEvents="none"
-        style={[styles.disc, { transform: [{ translateY: refreshing ? 16 : gesture.offset }] }]}
+        testID="pull-disc"
+        style={[styles.disc, { transform: [{ translateY: gesture.offset }] }]}
       >
         {refreshing ? (
           <ActivityIndicator
