@@ -83,40 +83,59 @@ export function watchPage(page: Page): { errors: string[]; warnings: string[] } 
   return seen;
 }
 
-/** A touch drag from one point to another, sent as the page's own touch events. */
+/**
+ * A touch drag from one point to another, sent as the page's own touch events about a frame
+ * apart, as a finger moves (all at once it would read as an impossibly fast flick).
+ */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 10,
 ): Promise<void> {
+  // Plain callbacks, not async/await: the test build would rewrite those with helpers the page
+  // does not have.
   await page.evaluate(
-    ({ from, to, steps }) => {
-      const target = document.elementFromPoint(from.x, from.y) ?? document.body;
-      const touchAt = (x: number, y: number) =>
-        new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y });
-      const send = (type: string, x: number, y: number, ended = false) => {
-        const t = touchAt(x, y);
-        target.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            touches: ended ? [] : [t],
-            targetTouches: ended ? [] : [t],
-            changedTouches: [t],
-          }),
-        );
-      };
-      send('touchstart', from.x, from.y);
-      for (let i = 1; i <= steps; i++) {
-        send(
-          'touchmove',
-          from.x + ((to.x - from.x) * i) / steps,
-          from.y + ((to.y - from.y) * i) / steps,
-        );
-      }
-      send('touchend', to.x, to.y, true);
-    },
+    ({ from, to, steps }) =>
+      new Promise<void>((done) => {
+        const target = document.elementFromPoint(from.x, from.y) ?? document.body;
+        const send = (type: string, x: number, y: number, ended = false) => {
+          const t = new Touch({
+            identifier: 1,
+            target,
+            clientX: x,
+            clientY: y,
+            pageX: x,
+            pageY: y,
+          });
+          target.dispatchEvent(
+            new TouchEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              touches: ended ? [] : [t],
+              targetTouches: ended ? [] : [t],
+              changedTouches: [t],
+            }),
+          );
+        };
+        send('touchstart', from.x, from.y);
+        let i = 0;
+        const next = () => {
+          i += 1;
+          if (i > steps) {
+            send('touchend', to.x, to.y, true);
+            done();
+            return;
+          }
+          send(
+            'touchmove',
+            from.x + ((to.x - from.x) * i) / steps,
+            from.y + ((to.y - from.y) * i) / steps,
+          );
+          setTimeout(next, 16);
+        };
+        setTimeout(next, 16);
+      }),
     { from, to, steps },
   );
 }

@@ -1,7 +1,17 @@
 import { MaterialIcons } from './icons';
 import type { MaterialIconName } from './icons.types';
-import React, { useEffect, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, filledButton, filledButtonLabel, fonts } from '@/app/theme';
@@ -123,21 +133,84 @@ function Backdrop({
   );
 }
 
+/** A drag down past this share of the sheet's height (or a quick flick) closes it. */
+const DISMISS_SHARE = 0.3;
+const DISMISS_MIN = 80;
+const FLICK = 1.2;
+
+/**
+ * A sheet follows a drag that starts on its handle strip: far enough down (or flicked) it
+ * closes, otherwise it springs back. The strip is a full-width band, so a finger finds it.
+ */
+class SheetDrag {
+  readonly drag = new Animated.Value(0);
+  private _height = 0;
+  private _close: () => void = () => undefined;
+  readonly pan = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderMove: (_e, g) => this.drag.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_e, g) => {
+      const far = Math.max(DISMISS_MIN, this._height * DISMISS_SHARE);
+      if (g.dy > far || (g.dy > 10 && g.vy > FLICK)) this._close();
+      else this._springBack();
+    },
+    onPanResponderTerminate: () => this._springBack(),
+  });
+
+  setClose(close: () => void): void {
+    this._close = close;
+  }
+
+  setHeight(height: number): void {
+    this._height = height;
+  }
+
+  private _springBack() {
+    Animated.spring(this.drag, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+  }
+}
+
+function useSheetDrag(close: () => void) {
+  const [gesture] = useState(() => new SheetDrag());
+  useEffect(() => gesture.setClose(close));
+  const onLayout = (e: LayoutChangeEvent) => gesture.setHeight(e.nativeEvent.layout.height);
+  return { drag: gesture.drag, handlers: gesture.pan.panHandlers, onLayout };
+}
+
 function OpenSheet({ overlays, sheet }: { overlays: Overlays; sheet: SheetRequest }) {
   const insets = useSafeAreaInsets();
   const close = () => overlays.closeSheet(sheet.key);
+  const { drag, handlers, onLayout } = useSheetDrag(close);
   return (
     <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
       <View style={styles.sheetFrame}>
         <Backdrop label="Close" onPress={close} testID="sheet-backdrop" />
-        <View
-          style={[styles.sheet, { paddingBottom: insets.bottom, marginTop: insets.top }]}
+        <Animated.View
+          style={[
+            styles.sheet,
+            { paddingBottom: insets.bottom, marginTop: insets.top },
+            { transform: [{ translateY: drag }] },
+          ]}
+          onLayout={onLayout}
           aria-modal
           role="dialog"
         >
-          <View style={styles.handle} aria-hidden importantForAccessibility="no" />
-          {sheet.render(close)}
-        </View>
+          <View
+            {...handlers}
+            style={styles.handleStrip}
+            testID="sheet-handle"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <View style={styles.handle} />
+          </View>
+          {/* Taller content than the screen scrolls, so every action stays reachable. */}
+          <ScrollView style={styles.sheetScroll} bounces={false} testID="sheet-body">
+            {sheet.render(close)}
+          </ScrollView>
+        </Animated.View>
       </View>
     </Modal>
   );
@@ -170,7 +243,10 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
           <Text style={styles.dialogTitle} role="heading">
             {dialog.title}
           </Text>
-          <Text style={styles.dialogText}>{dialog.text}</Text>
+          {/* Long notes scroll between the title and the buttons, which stay on screen. */}
+          <ScrollView style={styles.dialogBody} testID="dialog-body">
+            <Text style={styles.dialogText}>{dialog.text}</Text>
+          </ScrollView>
           <View style={styles.dialogButtons}>
             {dialog.buttons.map((b) => (
               <Pressable
@@ -240,19 +316,19 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.08)',
     overflow: 'hidden',
   },
+  handleStrip: { height: 28, alignItems: 'center', justifyContent: 'center' },
   handle: {
-    alignSelf: 'center',
     width: 36,
     height: 4,
     borderRadius: 2,
-    marginTop: 10,
-    marginBottom: 6,
     backgroundColor: 'rgba(255, 255, 255, 0.25)',
   },
-  dialogFrame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheetScroll: { flexGrow: 0, flexShrink: 1 },
+  dialogFrame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   dialog: {
     width: '100%',
     maxWidth: 400,
+    maxHeight: '100%',
     backgroundColor: colors.surface,
     borderRadius: 24,
     borderWidth: 1,
@@ -267,13 +343,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
+  dialogBody: { flexGrow: 0, flexShrink: 1 },
   dialogText: { color: colors.dim, fontFamily: fonts.regular, fontSize: 14, lineHeight: 21 },
   dialogButtons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 8,
-    marginTop: 24,
+    marginTop: 20,
     flexWrap: 'wrap',
   },
   textButton: { paddingHorizontal: 16, paddingVertical: 12, borderRadius: 999 },
