@@ -7,6 +7,8 @@ export class FakeRadio implements RadioApi {
   wantPlaying = new Observable(false);
   current = new Observable<Track | null>(null);
   recent = new Observable<readonly Track[]>([]);
+  failedAttempts = new Observable(0);
+  feedFailures = new Observable(0);
   player = { state: new Observable<PlayerState | null>(null) };
   play = jest.fn(async () => {
     this.wantPlaying.value = true;

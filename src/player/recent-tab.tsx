@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '@/app/theme';
 import { favourites } from '@/favourites/favourites';
 import { useObservable } from '@/lib/use-observable';
+import { useSelected } from '@/lib/use-selected';
 import { radio } from '@/radio/radio';
 import type { Track } from '@/radio/track';
 import { cover, GlassChip } from '@/ui/glass';
@@ -80,14 +81,33 @@ function SongList({ page, favouritesView }: { page: PlayerPageState; favouritesV
       )}
       ItemSeparatorComponent={Divider}
       ListEmptyComponent={
-        <Text style={styles.empty}>
-          {favouritesView ? 'Tap the ♥ on a song to save it here.' : 'Loading…'}
-        </Text>
+        favouritesView ? (
+          <Text style={styles.empty}>Tap the ♥ on a song to save it here.</Text>
+        ) : (
+          <HistoryEmpty />
+        )
       }
       onRefresh={refresh}
       contentContainerStyle={styles.listContent}
       testID={favouritesView ? 'favourites-list' : 'history-list'}
     />
+  );
+}
+
+export const HISTORY_FAILED = "Couldn't load the played songs. Pull down to try again.";
+
+/** "Loading…", and once a poll has failed, a quiet line that says so and offers the pull. */
+function HistoryEmpty() {
+  const failing = useSelected(radio.feedFailures, (n) => n > 0);
+  return (
+    <View>
+      <Text style={[styles.empty, failing && styles.emptyAbove]}>Loading…</Text>
+      {failing ? (
+        <Text style={styles.emptyHint} role="status" aria-live="polite">
+          {HISTORY_FAILED}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -225,7 +245,7 @@ function SheetEntry({
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  chips: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  chips: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 0 },
   // Each chip takes half of the row.
   chipCell: { flex: 1 },
   listContent: { paddingBottom: 16 },
@@ -236,6 +256,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 24,
     paddingVertical: 40,
+  },
+  emptyAbove: { paddingBottom: 6 },
+  emptyHint: {
+    color: 'rgba(255, 255, 255, 0.45)',
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 40,
   },
   divider: {
     height: StyleSheet.hairlineWidth,

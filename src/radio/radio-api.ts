@@ -14,6 +14,13 @@ export interface RadioApi {
   readonly wantPlaying: Observable<boolean>;
   readonly current: Observable<Track | null>;
   readonly recent: Observable<readonly Track[]>;
+  /**
+   * Stream attempts that failed in a row while the listener wants the station; back to 0 when it
+   * plays and when the listener stops it. Screens say more once a few have failed.
+   */
+  readonly failedAttempts: Observable<number>;
+  /** Feed polls that failed in a row; back to 0 at the first that brings a list. */
+  readonly feedFailures: Observable<number>;
   /** The stream player's latest reported state; null before its first report. */
   readonly player: { readonly state: Observable<PlayerState | null> };
   play(): Promise<void>;

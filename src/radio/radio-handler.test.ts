@@ -157,6 +157,32 @@ describe('playing and reconnecting', () => {
     expect(player.opens.length).toBe(before + 1);
   });
 
+  it('counts the failed attempts in a row for the screens, back to 0 when it plays or is stopped', async () => {
+    const radio = makeHandler();
+    player.open = async () => {
+      throw new Error('refused');
+    };
+    await radio.play();
+    expect(radio.failedAttempts.value).toBe(1);
+    await jest.advanceTimersByTimeAsync(1_000 + 2_000);
+    expect(radio.failedAttempts.value).toBe(3);
+    player.open = async () => {};
+    await jest.advanceTimersByTimeAsync(4_000);
+    // Opened, not yet playing: still counted as failing.
+    expect(radio.failedAttempts.value).toBe(3);
+    player.set('ready');
+    expect(radio.failedAttempts.value).toBe(0);
+
+    player.open = async () => {
+      throw new Error('refused');
+    };
+    player.fail();
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(radio.failedAttempts.value).toBe(2);
+    await radio.stop();
+    expect(radio.failedAttempts.value).toBe(0);
+  });
+
   it('stop() during the back-off cancels it and the next play starts again at 1 second', async () => {
     const radio = makeHandler();
     player.open = async () => {
@@ -467,6 +493,21 @@ describe('the song on air', () => {
 
 describe('the feed', () => {
   const feed = (...items: unknown[]) => ({ body: { items } });
+
+  it('counts the polls that failed in a row, back to 0 at the first good one', async () => {
+    net.feed = { status: 500, body: 'Internal Server Error' };
+    const radio = makeHandler();
+    await flush();
+    expect(radio.feedFailures.value).toBe(1);
+    net.feed = { body: '{"items": [{"title": "Cut off' };
+    await jest.advanceTimersByTimeAsync(20_000);
+    net.feed = { body: [1, 2] };
+    await radio.refresh();
+    expect(radio.feedFailures.value).toBe(3);
+    net.feed = feed(item('Orla - Tide', 300));
+    await radio.refresh();
+    expect(radio.feedFailures.value).toBe(0);
+  });
 
   it('decides the song while no stream title is in use, and fills the history with the rest', async () => {
     net.feed = feed(

@@ -47,6 +47,8 @@ export class RadioHandler implements RadioApi {
   readonly wantPlaying: Observable<boolean>;
   readonly current: Observable<Track | null>;
   readonly recent: Observable<readonly Track[]>;
+  readonly failedAttempts = new Observable(0);
+  readonly feedFailures = new Observable(0);
   private readonly _artCache: Map<string, string | undefined>;
   private _lastStreamTitle: string | undefined;
 
@@ -131,6 +133,7 @@ export class RadioHandler implements RadioApi {
   private async _halt(interruption: boolean): Promise<void> {
     this.wantPlaying.value = false;
     this._retries = 0;
+    this.failedAttempts.value = 0;
     this._playSeq++;
     if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
@@ -164,6 +167,7 @@ export class RadioHandler implements RadioApi {
     if (this._retryTimer !== undefined) return;
     const n = this._retries;
     this._retries += 1;
+    this.failedAttempts.value = this._retries;
     const delay = Math.min(2 ** Math.min(n, 5), MAX_RETRY_S) * 1000;
     // Once it has failed, the player holds no wake lock: without one the phone may sleep
     // through the delay, and the reconnection waits until the listener wakes it.
@@ -191,6 +195,7 @@ export class RadioHandler implements RadioApi {
     if (processingState === 'ready' && playing) {
       this._retries = 0;
       this._keepAwake(false);
+      this.failedAttempts.value = 0;
     }
     if (processingState !== this._lastProcessingState) {
       this._lastProcessingState = processingState;
@@ -236,7 +241,11 @@ export class RadioHandler implements RadioApi {
   async refresh(): Promise<void> {
     try {
       const json = await getJson(this._feedUrl);
-      if (!isObject(json)) return;
+      if (!isObject(json)) {
+        this.feedFailures.value += 1;
+        return;
+      }
+      this.feedFailures.value = 0;
       const tracks = parseFeed(json);
       if (tracks.length === 0) return;
       this._mergeHistory(tracks.slice(1));
@@ -251,7 +260,8 @@ export class RadioHandler implements RadioApi {
       }
       if (!cur || cur.full !== first.full) await this._show(first);
     } catch {
-      // The next poll tries again; nothing published changes.
+      // The next poll tries again; nothing published changes but the count the screens read.
+      this.feedFailures.value += 1;
     }
   }
 

@@ -12,6 +12,8 @@ class Idle implements RadioApi {
   wantPlaying = new Observable(false);
   current = new Observable<Track | null>(null);
   recent = new Observable<readonly Track[]>([]);
+  failedAttempts = new Observable(0);
+  feedFailures = new Observable(0);
   player = { state: new Observable<PlayerState | null>(null) };
   async play() {}
   async stop() {}
