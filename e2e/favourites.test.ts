@@ -79,12 +79,15 @@ it('a song marked on the Listen tab shows in Favourites, survives a reload and g
   const song = await songWithArt(page);
   expect(song).toMatchObject({ artist: 'Mira Vale', title: 'Blue "Sky" & Rain' });
 
-  const heart = page.getByTestId('artwork').getByRole('button', { name: 'Add to favourites' });
+  const full = 'Mira Vale - Blue "Sky" & Rain';
+  const heart = page
+    .getByTestId('artwork')
+    .getByRole('button', { name: `Add ${full} to favourites`, exact: true });
   expect(await heart.getAttribute('title')).toBe('Add to favourites');
   await heart.click();
   const filled = page
     .getByTestId('artwork')
-    .getByRole('button', { name: 'Remove from favourites' });
+    .getByRole('button', { name: `Remove ${full} from favourites`, exact: true });
   await filled.waitFor();
   expect(await filled.getAttribute('title')).toBe('Remove from favourites');
   const entry = `{"artist":"Mira Vale","title":"Blue \\"Sky\\" & Rain","art":${JSON.stringify(song.art)}}`;
@@ -119,7 +122,10 @@ it('a song marked on the Listen tab shows in Favourites, survives a reload and g
 
   await page.reload();
   await nav(page, 'Listen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('artwork').getByRole('button', { name: 'Add to favourites' }).waitFor();
+  await page
+    .getByTestId('artwork')
+    .getByRole('button', { name: /^Add .* to favourites$/ })
+    .waitFor();
   expect(await storedFavourites(page)).toEqual([]);
 });
 
@@ -136,7 +142,10 @@ it('keeps every change of quick heart taps across a reload', async () => {
       .nth(i)
       .getByRole('button', { name: /favourites$/ })
       .click();
-  await rows.nth(1).getByRole('button', { name: 'Remove from favourites' }).click();
+  await rows
+    .nth(1)
+    .getByRole('button', { name: /^Remove .* from favourites$/ })
+    .click();
   await page.reload();
   await nav(page, 'Listen').waitFor({ timeout: 30_000 });
   const stored = (await storedFavourites(page))!.map((s) => {

@@ -291,7 +291,8 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   form: { alignItems: 'stretch', marginBottom: 20 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  // Each chip's touch box is taller than the chip, so lines of chips need no gap of their own.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginBottom: 8 },
   sendError: {
     color: colors.failure,
     fontFamily: fonts.medium,

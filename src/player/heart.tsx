@@ -36,12 +36,16 @@ export function toggleFavourite(
 export function Heart({ track, filledBg = false }: { track: Track; filledBg?: boolean }) {
   const full = track.full;
   const on = useSelected(favourites.items, (list) => list.some((t) => t.full === full));
-  const label = on ? 'Remove from favourites' : 'Add to favourites';
+  // The tooltip says what a tap does; a screen reader also hears which song, since a list of
+  // hearts would otherwise all read the same.
+  const hint = on ? 'Remove from favourites' : 'Add to favourites';
+  const label = on ? `Remove ${full} from favourites` : `Add ${full} to favourites`;
   // Outside the player page (a test, a lone heart) a failed save only turns the heart back.
   const page = useContext(PlayerPageContext);
   return (
     <IconButton
       label={label}
+      hint={hint}
       onPress={() => toggleFavourite(track, page?.overlays)}
       backed={filledBg}
     >

@@ -220,6 +220,30 @@ describe('togglePlay', () => {
     expect(mockAsk).not.toHaveBeenCalled();
     expect(screen.getByText('ON AIR NOW')).toBeTruthy();
   });
+
+  // Positions on the 150 square: the disc has a radius of 48, the rings of 75.
+  it.each([
+    ['a corner, stopped', false, { locationX: 6, locationY: 6 }, 0],
+    [
+      'the edge of the square beside the disc, stopped',
+      false,
+      { locationX: 75, locationY: 140 },
+      0,
+    ],
+    ['the disc, stopped', false, { locationX: 100, locationY: 80 }, 1],
+    ['a corner, playing', true, { locationX: 144, locationY: 144 }, 0],
+    ['a ring, playing', true, { locationX: 75, locationY: 140 }, 1],
+  ])('a tap on %s', async (_where, playing, at, times) => {
+    if (playing) {
+      mockRadio.wantPlaying.value = true;
+      mockRadio.player.state.value = playerState('ready', true);
+    }
+    await renderPage();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('play-button'), { nativeEvent: at });
+    });
+    expect((playing ? mockRadio.stop : mockRadio.play).mock.calls).toHaveLength(times);
+  });
 });
 
 describe('song on air', () => {

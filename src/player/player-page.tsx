@@ -41,6 +41,10 @@ export function PlayerPage() {
       })
       .catch(() => undefined);
     void checkForUpdate(page).catch(() => undefined);
+    // Browser tests reach the page's state as they reach the radio's.
+    if (process.env.EXPO_PUBLIC_E2E === '1') {
+      (globalThis as { __lumbrookPage?: PlayerPageState }).__lumbrookPage = page;
+    }
     const stopWatching = whenReduceMotion(() => beat.stop());
     return () => {
       stopWatching();
@@ -144,8 +148,10 @@ function NavItem({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={active ? `${label}, selected` : label}
+      // A browser drops "selected" from a plain button; "pressed" is kept, and a phone's
+      // screen reader reads the selected state.
       accessibilityState={{ selected: active }}
-      aria-selected={active}
+      aria-pressed={active}
       android_ripple={{ color: withOpacity(ACCENT, 0.2), borderless: true }}
       style={styles.navItem}
     >
@@ -177,10 +183,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(255, 255, 255, 0.1)',
-    paddingTop: 8,
+    paddingTop: 4,
     backgroundColor: colors.screen,
   },
-  navItem: { flex: 1, alignItems: 'center' },
+  // The whole item is the touch target: at least 48 high, pill and caption centred in it.
+  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 52 },
   navInner: { alignItems: 'center' },
   pill: {
     height: 28,

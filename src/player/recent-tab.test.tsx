@@ -79,7 +79,7 @@ describe('Recent tab', () => {
     expect(screen.getByText('Fen · 25 h ago')).toBeTruthy();
     const nameless = screen.getByRole('button', { name: 'Nameless' });
     expect(within(nameless).getAllByText('')).toHaveLength(1);
-    expect(screen.getAllByRole('button', { name: 'Add to favourites' })).toHaveLength(4);
+    expect(screen.getAllByRole('button', { name: /^Add .* to favourites$/ })).toHaveLength(4);
   });
 
   it('switches views with the chips and keeps the choice in the page', () => {
@@ -137,8 +137,12 @@ describe('Recent tab', () => {
     });
     await act(async () => fireEvent.press(row(/^Blue Sky/).heart));
     expect(page.overlays.sheet.value).toBeNull();
-    expect(row(/^Blue Sky/).heart.props.accessibilityLabel).toBe('Remove from favourites');
-    expect(row(/^Low Tide/).heart.props.accessibilityLabel).toBe('Add to favourites');
+    expect(row(/^Blue Sky/).heart.props.accessibilityLabel).toBe(
+      'Remove Mira - Blue Sky from favourites',
+    );
+    expect(row(/^Low Tide/).heart.props.accessibilityLabel).toBe(
+      'Add Fen - Low Tide to favourites',
+    );
     expect(stored()).toEqual([
       '{"artist":"Mira","title":"Blue Sky","art":"https://art.example/mira.jpg"}',
     ]);
@@ -182,7 +186,9 @@ describe('Recent tab', () => {
     expect(page.overlays.sheet.value).toBeNull();
     expect(screen.queryByTestId('song-options')).toBeNull();
     expect(favourites.contains(mira)).toBe(true);
-    expect(row(/^Blue Sky/).heart.props.accessibilityLabel).toBe('Remove from favourites');
+    expect(row(/^Blue Sky/).heart.props.accessibilityLabel).toBe(
+      'Remove Mira - Blue Sky from favourites',
+    );
 
     fireEvent.press(row(/^Blue Sky/).main);
     await act(async () =>
@@ -209,6 +215,15 @@ describe('Recent tab', () => {
   });
 });
 
+/** The backing drawn under a heart's icon, if any. */
+type Node = ReturnType<typeof screen.getByRole>;
+function backing(button: Node): unknown {
+  const drawn = button.findAll(
+    (n: Node) => StyleSheet.flatten(n.props.style)?.backgroundColor !== undefined,
+  );
+  return drawn.length ? StyleSheet.flatten(drawn[0].props.style).backgroundColor : undefined;
+}
+
 describe('Heart', () => {
   it('every heart of one song switches together, whatever its artwork', async () => {
     render(
@@ -218,17 +233,23 @@ describe('Heart', () => {
         <Heart track={fen} />
       </>,
     );
-    const [over, plain] = screen.getAllByRole('button', { name: 'Add to favourites' });
-    expect(StyleSheet.flatten(over.props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.45)');
-    expect(StyleSheet.flatten(plain.props.style).backgroundColor).toBeUndefined();
+    const [over, plain] = screen.getAllByRole('button', {
+      name: 'Add Mira - Blue Sky to favourites',
+    });
+    expect(backing(over)).toBe('rgba(0, 0, 0, 0.45)');
+    expect(backing(plain)).toBeUndefined();
     expect(screen.getAllByTestId('heart-outlined', { includeHiddenElements: true })).toHaveLength(
       3,
     );
 
     await act(async () => fireEvent.press(plain));
-    expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(2);
+    expect(
+      screen.getAllByRole('button', { name: 'Remove Mira - Blue Sky from favourites' }),
+    ).toHaveLength(2);
     expect(screen.getAllByTestId('heart-filled', { includeHiddenElements: true })).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'Add to favourites' })).toHaveLength(1);
+    expect(
+      screen.getAllByRole('button', { name: 'Add Fen - Low Tide to favourites' }),
+    ).toHaveLength(1);
     // Stored as the song tapped, with that heart's (absent) artwork.
     expect(stored()).toEqual(['{"artist":"Mira","title":"Blue Sky","art":null}']);
   });
@@ -242,21 +263,25 @@ describe('Heart', () => {
     );
     const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
     await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' })),
+      fireEvent.press(screen.getByRole('button', { name: 'Add Fen - Low Tide to favourites' })),
     );
-    expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Fen - Low Tide to favourites' })).toBeTruthy();
     expect(page.overlays.snackMessage.value?.text).toBe("Couldn't save the favourite");
     expect(stored()).toEqual([]);
 
     // Saved after all, then a removal that fails: the heart stays filled.
     await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' })),
+      fireEvent.press(screen.getByRole('button', { name: 'Add Fen - Low Tide to favourites' })),
     );
     spy.mockRejectedValueOnce(new Error('quota'));
     await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' })),
+      fireEvent.press(
+        screen.getByRole('button', { name: 'Remove Fen - Low Tide from favourites' }),
+      ),
     );
-    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Remove Fen - Low Tide from favourites' }),
+    ).toBeTruthy();
     expect(page.overlays.snackMessage.value?.text).toBe("Couldn't remove the favourite");
     spy.mockRestore();
   });

@@ -46,8 +46,10 @@ export function GlassChip({ label, active, onTap, icon, expand }: GlassChipProps
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // A browser drops "selected" from a plain button; "pressed" is kept, and a phone's
+      // screen reader reads the selected state.
       accessibilityState={{ selected: active }}
-      aria-selected={active}
+      aria-pressed={active}
       style={expand ? styles.chipTargetExpanded : styles.chipTarget}
     >
       <View style={[styles.chip, expand && styles.chipExpanded]} testID="glass-chip-box">
@@ -165,8 +167,9 @@ export function cover(url: string | null | undefined, size: number, radius: numb
 }
 
 const styles = StyleSheet.create({
-  chipTarget: { alignSelf: 'flex-start' },
-  chipTargetExpanded: { alignSelf: 'stretch' },
+  // The drawn chip is 32 high; its touch target is a 48 high box around it.
+  chipTarget: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
+  chipTargetExpanded: { alignSelf: 'stretch', minHeight: 48, justifyContent: 'center' },
   chipExpanded: { justifyContent: 'center' },
   chip: {
     flexDirection: 'row',

@@ -1,10 +1,13 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showHint, tooltipRef } from './tooltip';
 
-/** Every icon button takes touches over this square, whatever size it is drawn. */
-const TOUCH = 52;
+/**
+ * Every icon button takes touches over at least this square, whatever size it is drawn: a
+ * real box, since a browser knows no hit slop.
+ */
+const TOUCH = 48;
 
 export interface IconButtonProps {
   /** What the button does: its accessible name, its tooltip and its long-press hint. */
@@ -12,7 +15,9 @@ export interface IconButtonProps {
   onPress: () => void;
   /** The icon, drawn centred. */
   children: ReactNode;
-  /** The drawn width and height; 44 when absent. */
+  /** The tooltip and long-press hint, when it should be shorter than the label. */
+  hint?: string;
+  /** The drawn width and height; 48 when absent. */
   size?: number;
   /** A round dark backing, for use over a picture. */
   backed?: boolean;
@@ -23,25 +28,33 @@ export function IconButton({
   label,
   onPress,
   children,
-  size = 44,
+  hint = label,
+  size = TOUCH,
   backed = false,
 }: IconButtonProps) {
+  const touch = Math.max(size, TOUCH);
   return (
     <Pressable
-      ref={tooltipRef(label)}
+      ref={tooltipRef(hint)}
       onPress={onPress}
-      onLongPress={() => showHint(label)}
+      onLongPress={() => showHint(hint)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={(TOUCH - size) / 2}
       style={({ pressed }) => [
         styles.button,
-        { width: size, height: size, borderRadius: size / 2 },
-        backed && styles.backed,
+        { width: touch, height: touch, borderRadius: touch / 2 },
         pressed && styles.pressed,
       ]}
     >
-      {children}
+      <View
+        style={[
+          styles.button,
+          { width: size, height: size, borderRadius: size / 2 },
+          backed && styles.backed,
+        ]}
+      >
+        {children}
+      </View>
     </Pressable>
   );
 }
