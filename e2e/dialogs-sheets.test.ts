@@ -106,7 +106,7 @@ describe('bottom sheets', () => {
     },
   );
 
-  it.each(['small'] as const)(
+  it.each(['landscape', 'small'] as const)(
     'at %s keep every action of the alarm and sleep sheets reachable',
     async (size) => {
       const page = await open({ viewport: SIZES[size] });

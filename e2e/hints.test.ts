@@ -1,11 +1,54 @@
-/* Screens that tell the listener what is happening and what to do: the alarm in a browser,
- * and the contact form after a send. */
+/* Screens that tell the listener what is happening and what to do: a station that cannot be
+ * reached, a feed that fails, the alarm in a browser, and the contact form after a send. */
 import type { Page } from 'playwright-core';
 
-import { appSession } from './harness';
+import { appSession, expectAudioAdvancing, pair } from './harness';
 import { snapshot, watchPage } from './screen-checks';
 
-const { open } = appSession();
+const session = appSession();
+const { station, open } = session;
+
+const RETRYING = 'No connection to the station. Retrying…';
+
+describe('a station that cannot be reached', () => {
+  it('adds a quiet line under CONNECTING… after a few failed attempts, gone once it plays', async () => {
+    const page = await open();
+    await station.fault('refuse');
+    const tab = page.getByTestId('tab-listen');
+    await page.getByRole('button', { name: 'Play Lumbrook live' }).click();
+    await tab.getByText('CONNECTING…').waitFor();
+    // The first attempt and the one a second later fail without a word.
+    await page.waitForTimeout(1200);
+    await expect(tab.getByText(RETRYING).count()).resolves.toBe(0);
+    await tab.getByText(RETRYING).waitFor({ timeout: 15_000 });
+    await expect(tab.getByText('CONNECTING…').count()).resolves.toBe(1);
+    await snapshot(page, 'listen-retrying');
+    await station.fault('none');
+    await tab.getByText('NOW PLAYING').waitFor({ timeout: 40_000 });
+    await expect(tab.getByText(RETRYING).count()).resolves.toBe(0);
+    await expectAudioAdvancing(page, 1);
+  }, 90_000);
+
+  it('says the history could not be loaded while the feed fails, and offers the pull', async () => {
+    await station.feed('http500');
+    const page = await open();
+    await page.getByRole('button', { name: /^Recent/ }).click();
+    const tab = page.getByTestId('tab-recent');
+    await tab.getByText('Loading…').waitFor();
+    await tab.getByText("Couldn't load the played songs. Pull down to try again.").waitFor({
+      timeout: 15_000,
+    });
+    await station.feed('ok');
+    const list = tab.getByTestId('history-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 180, { steps: 12 });
+    await page.mouse.up();
+    await tab.getByTestId('song-row').first().waitFor({ timeout: 10_000 });
+    await expect(tab.getByText(/Couldn't load the played songs/).count()).resolves.toBe(0);
+  });
+});
 
 describe('the alarm in a browser', () => {
   const sheet = (page: Page) => page.getByRole('dialog');
@@ -94,3 +137,19 @@ describe('the contact form', () => {
   });
 });
 
+it('loads without animation warnings', async () => {
+  const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const seen = watchPage(page);
+    await page.goto(pair().app);
+    await page
+      .getByRole('button', { name: /^Listen/ })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    expect(seen.warnings.filter((w) => /useNativeDriver/.test(w))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

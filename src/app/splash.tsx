@@ -14,6 +14,7 @@ import {
 
 import * as launchScreen from '@/platform/launch-screen';
 import { useObservable } from '@/lib/use-observable';
+import { NATIVE_DRIVER } from '@/ui/native-driver';
 import type { RootStackParamList } from './routes';
 import { articlePageScreen, playerPageScreen } from './screens';
 import { colors, fonts } from './theme';
@@ -66,7 +67,7 @@ export function SplashPage() {
       toValue: 1,
       duration: INTRO_MS * (1 - from),
       easing: restOfCurve(from),
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     });
     animation.start();
     // Counted from set-up, independent of the intro.
@@ -137,7 +138,7 @@ export function PlayerAfterSplash() {
       toValue: 1,
       duration: FADE_IN_MS,
       easing: Easing.linear,
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     });
     animation.start(({ finished }) => {
       if (!finished) return;

@@ -246,8 +246,8 @@ const styles = StyleSheet.create({
   assetWithoutWordmark: {
     position: 'absolute',
     top: 0,
-    left: '-17.5%',
-    width: '135%',
+    left: '-25%',
+    width: '150%',
     aspectRatio: 1,
   },
   hero: {

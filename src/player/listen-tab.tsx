@@ -4,8 +4,10 @@ import React, { memo, useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -33,6 +35,7 @@ import { type PlayerPageState, usePlayerPage } from './player-state';
 import { countRender } from './render-count';
 import { share } from './share';
 import { IconButton } from '@/ui/icon-button';
+import { NATIVE_DRIVER } from '@/ui/native-driver';
 import { useSelected } from '@/lib/use-selected';
 
 /** The page's pulse clock, handed to the dot and the rings. */
@@ -69,12 +72,40 @@ function usePlayFlags(): { wanted: boolean; connecting: boolean } {
   return { wanted, connecting: wanted && !live };
 }
 
-/** The Listen tab: top bar, the song on air, the play button, the decades and the footer. */
+/** The tab's content stops growing here and stays centred, so a desktop is no stretched phone. */
+const MAX_WIDTH = 760;
+/** The side-by-side row never gets shorter than the play button needs; the tab scrolls instead. */
+const MIN_ROW = 160;
+
+/**
+ * The Listen tab: top bar, the song on air, the play button, the decades and the footer. Upright
+ * they stand in one column; on a screen wider than tall the artwork stands left of the texts and
+ * the play button, and when even that does not fit the height the tab scrolls rather than let
+ * one block run over another.
+ */
 export function ListenTab() {
   const track = useObservable(radio.current);
   const { wanted, connecting } = usePlayFlags();
+  const { width, height } = useWindowDimensions();
+  if (width > height) {
+    return (
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.tab, styles.centred, styles.wideTab]}
+        testID="listen-scroll"
+      >
+        <TopBar />
+        <AlarmNotice />
+        <WideMiddle track={track} wanted={wanted} connecting={connecting} />
+        <View style={styles.bottom}>
+          <Eras />
+          <Footer />
+        </View>
+      </ScrollView>
+    );
+  }
   return (
-    <View style={styles.tab}>
+    <View style={[styles.tab, styles.centred, styles.tallTab]}>
       <TopBar />
       <AlarmNotice />
       <Middle track={track} wanted={wanted} connecting={connecting} />
@@ -83,6 +114,31 @@ export function ListenTab() {
         <Eras />
         <Footer />
       </View>
+    </View>
+  );
+}
+
+/** Artwork left; the on-air row, the song's texts and the play button right of it. */
+function WideMiddle({
+  track,
+  wanted,
+  connecting,
+}: {
+  track: Track | null;
+  wanted: boolean;
+  connecting: boolean;
+}) {
+  const [row, setRow] = useState<number | null>(null);
+  const side = Math.max(0, Math.min(280, row ?? MIN_ROW));
+  return (
+    <View style={styles.wideRow} onLayout={(e) => setRow(e.nativeEvent.layout.height)}>
+      <Artwork track={track} side={side} />
+      <View style={styles.wideTexts}>
+        <OnAirRow wanted={wanted} connecting={connecting} />
+        <RetryHint connecting={connecting} />
+        <SongLines track={track} />
+      </View>
+      <PlayButton wanted={wanted} connecting={connecting} />
     </View>
   );
 }
@@ -104,7 +160,10 @@ const TopBar = memo(function TopBar() {
       <View style={{ flex: 1 }} />
       <ShareButton />
       <AlarmButton />
-      <SleepControl />
+      {/* Room for the countdown pill is kept, so share and alarm never move when it appears. */}
+      <View style={styles.sleepSlot}>
+        <SleepControl />
+      </View>
     </View>
   );
 });
@@ -194,6 +253,7 @@ function Middle({
       </View>
       <View style={styles.texts} onLayout={onTexts}>
         <OnAirRow wanted={wanted} connecting={connecting} />
+        <RetryHint connecting={connecting} />
         <SongLines track={track} />
       </View>
     </View>
@@ -239,6 +299,21 @@ const OnAirRow = memo(function OnAirRow({
   );
 });
 
+/** After this many failed attempts in a row the connecting state says what is going on. */
+export const HINT_AFTER_FAILURES = 3;
+export const RETRYING_TEXT = 'No connection to the station. Retrying…';
+
+/** A quiet line under the status while the station cannot be reached; gone once it plays. */
+function RetryHint({ connecting }: { connecting: boolean }) {
+  const failing = useSelected(radio.failedAttempts, (n) => n >= HINT_AFTER_FAILURES);
+  if (!connecting || !failing) return null;
+  return (
+    <Text style={styles.hint} role="status" aria-live="polite" accessibilityLiveRegion="polite">
+      {RETRYING_TEXT}
+    </Text>
+  );
+}
+
 const SongLines = memo(function SongLines({ track }: { track: Track | null }) {
   countRender('songLines');
   const title = track ? track.title : 'Lumbrook';
@@ -269,27 +344,55 @@ const PlayButton = memo(function PlayButton({
   const beat = useBeat();
   const label = wanted ? 'Stop Lumbrook' : 'Play Lumbrook live';
   const look = connecting ? 'spinner' : wanted ? 'stop' : 'play';
+  const rings = wanted && !connecting;
+  // Only what is drawn takes the tap: the disc, and the rings' reach while they show.
+  const reach = rings ? PLAY_AREA / 2 : DISC / 2;
+  const onPress = (e: GestureResponderEvent) => {
+    if (withinReach(e, reach)) togglePlay(page);
+  };
   return (
     <Pressable
-      onPress={() => togglePlay(page)}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       style={styles.playArea}
       testID="play-button"
     >
-      {wanted && !connecting ? <PulseRings beat={beat} /> : null}
-      <View style={[styles.disc, glass(48, { strong: true, tint: ACCENT })]}>
+      {/* The drawings take no touches themselves, so every tap is measured on the square. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        {rings ? <PulseRings beat={beat} /> : null}
+      </View>
+      <View
+        style={[styles.disc, glass(DISC / 2, { strong: true, tint: ACCENT })]}
+        pointerEvents="none"
+      >
         <DiscContent key={look} look={look} />
       </View>
     </Pressable>
   );
 });
 
+const PLAY_AREA = 150;
+const DISC = 96;
+
+/**
+ * Whether a press on the play button's square lies within `reach` of its centre. A press with no
+ * position (a keyboard, a screen reader's double tap) always counts.
+ */
+export function withinReach(e: GestureResponderEvent, reach: number): boolean {
+  const { locationX, locationY } = e?.nativeEvent ?? {};
+  if (typeof locationX !== 'number' || typeof locationY !== 'number') return true;
+  if (!Number.isFinite(locationX) || !Number.isFinite(locationY)) return true;
+  const dx = locationX - PLAY_AREA / 2;
+  const dy = locationY - PLAY_AREA / 2;
+  return dx * dx + dy * dy <= reach * reach;
+}
+
 /** The disc's face fades in over 300 ms whenever it changes. */
 function DiscContent({ look }: { look: 'spinner' | 'stop' | 'play' }) {
   const fade = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
-    const a = Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: true });
+    const a = Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: NATIVE_DRIVER });
     a.start();
     return () => a.stop();
   }, [fade]);
@@ -359,13 +462,24 @@ function EraBox({ short, long }: { short: string; long: string }) {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   tab: {
-    flex: 1,
     paddingHorizontal: 20,
     paddingTop: 8,
     paddingBottom: 8,
-    justifyContent: 'space-between',
   },
+  centred: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+  tallTab: { flex: 1, justifyContent: 'space-between' },
+  // At least the screen's height, so that the row takes what the top and the bottom leave.
+  wideTab: { flexGrow: 1, gap: 12 },
+  wideRow: {
+    flex: 1,
+    minHeight: MIN_ROW,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+  },
+  wideTexts: { flex: 1, minWidth: 0, alignItems: 'center' },
   topBar: { flexDirection: 'row', alignItems: 'center', height: 48 },
   topLogo: { height: 30, width: 120 },
   sleepPill: {
@@ -379,10 +493,19 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   sleepText: { color: '#000', fontFamily: fonts.bold, fontSize: 13 },
+  // Wide enough for the pill at its longest ("1:30:00"); the moon button sits at its right.
+  sleepSlot: { width: 96, alignItems: 'flex-end' },
   middle: { flex: 1, flexShrink: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },
   texts: { alignItems: 'center', marginTop: GAP, alignSelf: 'stretch' },
   heart: { position: 'absolute', right: 10, bottom: 10 },
   onAir: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'center' },
+  hint: {
+    color: colors.dim,
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    textAlign: 'center',
+    marginTop: 6,
+  },
   onAirLabel: { color: colors.primary, fontFamily: fonts.bold, fontSize: 12, letterSpacing: 2.5 },
   title: {
     color: colors.text,
@@ -400,13 +523,14 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   playArea: {
-    width: 150,
-    height: 150,
+    width: PLAY_AREA,
+    height: PLAY_AREA,
+    borderRadius: PLAY_AREA / 2,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disc: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
+  disc: { width: DISC, height: DISC, alignItems: 'center', justifyContent: 'center' },
   bottom: { gap: 12 },
   eras: { flexDirection: 'row', gap: 8 },
   era: { flex: 1, height: 58, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
