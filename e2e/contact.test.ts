@@ -78,7 +78,7 @@ describe('contact', () => {
     await expect(page.getByLabel('Email address').inputValue()).resolves.toBe(shownEmail);
     await expect(page.getByLabel('Your message').inputValue()).resolves.toBe('');
     expect(
-      await page.getByRole('button', { name: 'Song Request' }).getAttribute('aria-selected'),
+      await page.getByRole('button', { name: 'Song Request' }).getAttribute('aria-pressed'),
     ).toBe('true');
   });
 

@@ -50,6 +50,8 @@ describe('Listen tab', () => {
     async (size) => {
       const page = await openWithLongSong(size);
       await expectAllTappable(listenControls(page));
+      // However small the artwork gets, its heart keeps a full-size target.
+      await expectMinSize({ heart: listenControls(page).heart });
       // The title may be cut, but never runs over the top bar.
       const title = await boxOf(listen(page).getByTestId('song-title'));
       const bar = await boxOf(listenControls(page).share);
@@ -146,8 +148,8 @@ describe('touch targets', () => {
     const recent = page.getByTestId('tab-recent');
     await recent.getByTestId('song-row').first().waitFor({ timeout: 20_000 });
     await expectMinSize({
-      'chip Recently Played': recent.getByRole('button', { name: 'Recently Played' }),
-      'chip Favourites': recent.getByRole('button', { name: 'Favourites' }),
+      'chip Recently Played': recent.getByRole('button', { name: 'Recently Played', exact: true }),
+      'chip Favourites': recent.getByRole('button', { name: 'Favourites', exact: true }),
       'row heart': recent.getByRole('button', { name: /favourites$/ }).first(),
     });
 

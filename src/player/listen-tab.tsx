@@ -246,10 +246,19 @@ function Middle({
   const onTexts = (e: LayoutChangeEvent) => setTexts(e.nativeEvent.layout.height);
   return (
     <View style={styles.middle} onLayout={onRoom}>
-      <View style={{ width: shown, height: shown, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{ width: shown, height: shown, alignItems: 'center', justifyContent: 'center' }}
+        testID="artwork"
+      >
         <View style={{ transform: [{ scale: side > 0 ? shown / side : 1 }] }}>
-          <Artwork track={track} side={side} />
+          <Artwork track={track} side={side} heart={false} />
         </View>
+        {/* Outside the scaling, so the heart keeps its full size on a short screen. */}
+        {track ? (
+          <View style={styles.heart}>
+            <Heart track={track} filledBg />
+          </View>
+        ) : null}
       </View>
       <View style={styles.texts} onLayout={onTexts}>
         <OnAirRow wanted={wanted} connecting={connecting} />
@@ -260,17 +269,26 @@ function Middle({
   );
 }
 
-const Artwork = memo(function Artwork({ track, side }: { track: Track | null; side: number }) {
+/** The picture with its label; `heart` draws the heart over its corner (else the caller does). */
+const Artwork = memo(function Artwork({
+  track,
+  side,
+  heart = true,
+}: {
+  track: Track | null;
+  side: number;
+  heart?: boolean;
+}) {
   countRender('artwork');
   const label = track ? `Cover of ${track.full}` : 'Lumbrook';
   return (
-    <View style={{ width: side, height: side }} testID="artwork">
+    <View style={{ width: side, height: side }} testID={heart ? 'artwork' : undefined}>
       {/* The picture is one labelled image; the heart stays its own button beside it, since an
           accessible view hides the controls inside it from TalkBack. */}
       <View accessible role="img" accessibilityRole="image" accessibilityLabel={label}>
         <Cover url={track?.art} size={side} radius={16} fadeMs={500} testID="artwork-picture" />
       </View>
-      {track ? (
+      {track && heart ? (
         <View style={styles.heart}>
           <Heart track={track} filledBg />
         </View>
