@@ -296,7 +296,7 @@ describe('stored favourites', () => {
     expect(filled).toBeGreaterThan(0);
     await heart(page).click();
     await page.getByText("Couldn't save the favourite").waitFor();
-    expect(await heart(page).getAttribute('aria-label')).toBe('Add to favourites');
+    expect(await heart(page).getAttribute('aria-label')).toMatch(/^Add .* to favourites$/);
     expect(await page.evaluate(() => localStorage.getItem('favourites'))).toBeNull();
 
     await page.evaluate(() => {
@@ -306,6 +306,6 @@ describe('stored favourites', () => {
     });
     await page.reload();
     await heart(page).waitFor({ timeout: 30_000 });
-    expect(await heart(page).getAttribute('aria-label')).toBe('Add to favourites');
+    expect(await heart(page).getAttribute('aria-label')).toMatch(/^Add .* to favourites$/);
   });
 });
