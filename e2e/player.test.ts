@@ -261,6 +261,17 @@ describe('pulse', () => {
     const page = await open();
     const a = await dotAnimation(page);
     expect(a).toMatchObject({ count: 1, state: 'running' });
+    // A busy page: the main thread is held for 400 ms right after the rings are added, so their
+    // styles (and so their CSS animations) are resolved that much after they were mounted.
+    await page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="pulse-rings"]')) return;
+        observer.disconnect();
+        const until = performance.now() + 400;
+        while (performance.now() < until);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByRole('button', { name: 'Play Lumbrook live', exact: true }).click();
     await onAir(page, 'NOW PLAYING').waitFor({ timeout: 25_000 });
     const phases = await page.evaluate(() => {

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '@/app/theme';
@@ -27,17 +27,21 @@ interface CssAnimatedStyle extends ViewStyle {
 
 /**
  * The pulse in the browser: CSS animations, which the compositor runs without any script per
- * frame. Every animated element is started with a negative delay read off one shared clock, so
- * the dot and the rings keep one phase whenever they are mounted.
+ * frame. All of them keep time on one shared clock: each element is given a negative delay read
+ * off the clock at mount, and its animation's start time is then pinned to the clock on the
+ * document timeline. A CSS animation starts only when its style is resolved, which on a busy page
+ * can come well after the mount (and later for some elements than for others); without the pin
+ * each element would run late by its own wait.
  */
 export class Beat implements BeatClock {
-  private readonly _start = performance.now();
+  /** When the clock stood at 0, on performance.now()'s time base (document.timeline's too). */
+  readonly origin = performance.now();
   /** The beat value at which it was stopped; null while it runs. */
   readonly frozenAt = new Observable<number | null>(null);
 
   /** The clock's current value, 0..1. */
   now(): number {
-    return this.frozenAt.value ?? ((performance.now() - this._start) % BEAT_MS) / BEAT_MS;
+    return this.frozenAt.value ?? ((performance.now() - this.origin) % BEAT_MS) / BEAT_MS;
   }
 
   get stopped(): boolean {
@@ -51,22 +55,52 @@ export class Beat implements BeatClock {
   dispose(): void {}
 }
 
-/** Animation timing for an element that should show beat value b now (and run or stand). */
-function useTiming(beat: Beat, phase = 0): CssAnimatedStyle {
+/**
+ * Animation timing for an element that shows the clock's value plus `phase`: its style, and a
+ * ref that pins the element's running animation to the clock.
+ */
+function useTiming(
+  beat: Beat,
+  phase = 0,
+): { timing: CssAnimatedStyle; pin: (node: unknown) => void } {
   const frozen = useObservable(beat.frozenAt);
-  // Read once per mount: changing the delay of a running CSS animation would make it jump.
+  // Read once per mount and kept: changing the delay of an animation makes it jump. A stop
+  // pauses the animation where it stands; an element mounted after the stop stands at the
+  // stopped value from the start.
   const [mountedAt] = useState(() => beat.now());
-  const b = ((frozen ?? mountedAt) + phase) % 1;
+  const delayMs = Math.round(((mountedAt + phase) % 1) * BEAT_MS);
+  const pin = useCallback(
+    (node: unknown) => {
+      // The host element (react-native-web hands the DOM node to a View's ref). getAnimations()
+      // resolves its style, so the CSS animation exists here, before the first paint.
+      const el = node as Element | null;
+      if (!el || typeof el.getAnimations !== 'function') return;
+      for (const anim of el.getAnimations()) {
+        // Setting a start time clears a paused animation's hold time and so sets it playing:
+        // only a running one is pinned (an element mounted after the stop stands as it is).
+        if (anim.playState !== 'running') continue;
+        // At startTime + t the element shows t + delayMs on its cycle, and it should show the
+        // clock plus its phase, (startTime + t - origin) + phase. One cycle earlier still keeps
+        // the start behind the timeline's frame time, which can lag performance.now().
+        anim.startTime = beat.origin + delayMs - Math.round(phase * BEAT_MS) - BEAT_MS;
+      }
+    },
+    [beat, delayMs, phase],
+  );
   return {
-    animationDelay: `${-Math.round(b * BEAT_MS)}ms`,
-    animationPlayState: frozen === null ? 'running' : 'paused',
+    timing: {
+      animationDelay: `${-delayMs}ms`,
+      animationPlayState: frozen === null ? 'running' : 'paused',
+    },
+    pin,
   };
 }
 
 export function OnAirDot({ beat, size = 8 }: OnAirDotProps<Beat>) {
-  const timing = useTiming(beat);
+  const { timing, pin } = useTiming(beat);
   return (
     <View
+      ref={pin}
       testID="on-air-dot"
       style={[styles.dot, { width: size, height: size, borderRadius: size / 2 }, timing]}
     />
@@ -84,10 +118,10 @@ export function PulseRings({ beat }: PulseRingsProps<Beat>) {
 }
 
 function Ring({ beat, phase }: { beat: Beat; phase: number }) {
-  const timing = useTiming(beat, phase);
+  const { timing, pin } = useTiming(beat, phase);
   return (
     <View style={styles.center}>
-      <View style={[styles.ring, timing]} />
+      <View ref={pin} style={[styles.ring, timing]} />
     </View>
   );
 }
