@@ -5,7 +5,7 @@
 //
 //   BENCH_SKIP_BUILD=1   reuse the last build in bench/.out/web (only when app code is unchanged)
 //   BENCH_ONLY=a,b       run only these benchmarks (parse-html, play-start, title-latency,
-//                        animation-cost, startup, checksum)
+//                        animation-cost, startup, checksum, reconnect-memory)
 //   BENCH_RUNS           passed on to each benchmark (runs per figure; each has its default)
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
@@ -80,6 +80,7 @@ const BENCHES = {
   'animation-cost': ['node', ['bench/animation-cost.mjs']],
   startup: ['node', ['bench/startup.mjs']],
   checksum: ['node', ['bench/checksum.mjs']],
+  'reconnect-memory': ['node', ['bench/reconnect-memory.mjs']],
 };
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const outputs = {};
@@ -339,8 +340,34 @@ if (outputs.checksum !== undefined) {
   }
 }
 
+if (outputs['reconnect-memory'] !== undefined) {
+  const m = json(outputs['reconnect-memory']);
+  row(
+    'renderer memory per play/stop cycle',
+    m.app,
+    'MB',
+    'bare MediaSource page, same cycle',
+    m.bare,
+    'close to the bare page',
+  );
+  row(
+    "  the app's stream player alone",
+    m.player,
+    'MB',
+    'bare MediaSource page, same cycle',
+    m.bare,
+    '-',
+  );
+}
+
 const fmt = (n) =>
-  Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1)) : 'n/a';
+  Number.isFinite(n)
+    ? Math.abs(n) >= 100
+      ? n.toFixed(0)
+      : Math.abs(n) >= 1 || n === 0
+        ? n.toFixed(1)
+        : n.toFixed(3)
+    : 'n/a';
 const table = [
   ['figure', 'value', 'reference', 'ref. value', 'ratio', 'target'],
   ...rows.map((r) => [

@@ -13,6 +13,19 @@ function session(): MediaSession | undefined {
     : undefined;
 }
 
+/**
+ * The picture for the browser's media controls. Chromium fetches and decodes the session's
+ * artwork again at every start of playback and keeps what it decoded: with the 600 px song
+ * picture that was more than half of the page's memory growth per reconnection (0.20 MB per
+ * play and stop, 0.12 MB with no artwork or with a 96 px picture; bench/reconnect-memory.mjs).
+ * An iTunes-style address ("…/600x600bb.jpg") is therefore offered at the 96 px its controls
+ * draw; any other address as it is.
+ */
+function sessionArtwork(src: string): MediaImage[] {
+  const size = /\/\d+x\d+bb\./;
+  return size.test(src) ? [{ src: src.replace(size, '/96x96bb.'), sizes: '96x96' }] : [{ src }];
+}
+
 class WebAudioService implements AudioService {
   setMediaItem(item: MediaItem): void {
     const s = session();
@@ -21,7 +34,7 @@ class WebAudioService implements AudioService {
       title: item.title,
       artist: item.artist,
       album: item.album,
-      artwork: item.artworkUri ? [{ src: item.artworkUri }] : [],
+      artwork: item.artworkUri ? sessionArtwork(item.artworkUri) : [],
     });
   }
 
