@@ -1,6 +1,7 @@
 /*
  * Throughput of the story parser against htmlparser2's tokenizing parser on the same input,
- * and how the parser's time grows from a 100 KB to a 1 MB story (linear work gives about 10).
+ * and how the parser's time grows from a 100 KB to a 1 MB story (linear work gives about 10),
+ * and from 100 KB to 1 MB of input made to defeat a tag pattern.
  *
  *   npx tsx bench/parse-html.ts
  */
@@ -98,6 +99,23 @@ const [parseLarge, tokenLarge, parseSmall] = times.map(median);
 const pairedRatio = median(times[0].map((t, i) => t / times[1][i]));
 const pairedGrowth = median(times[0].map((t, i) => t / times[2][i]));
 
+// Input that defeats a tag pattern: each "<a" without a ">" after it sends a regular expression
+// to the end of the text again, which makes the work grow with the square of the length.
+const hostile = (bytes: number) => ['<a'.repeat(bytes / 2), '<a href="'.repeat(bytes / 9) + '>'];
+const hostileLarge = hostile(1_000_000);
+const hostileSmall = hostile(100_000);
+const hostileTimes = measure(
+  [
+    () => hostileLarge.forEach((h) => parseHtml(h)),
+    () => {
+      for (let i = 0; i < SMALL_PER_SAMPLE; i++) hostileSmall.forEach((h) => parseHtml(h));
+    },
+  ],
+  RUNS,
+);
+hostileTimes[1] = hostileTimes[1].map((t) => t / SMALL_PER_SAMPLE);
+const hostileGrowth = median(hostileTimes[0].map((t, i) => t / hostileTimes[1][i]));
+
 const rate = (ms: number) => (mb / (ms / 1000)).toFixed(1);
 console.log(
   `story: ${large.length} characters, ${blocks} blocks; medians of ${RUNS} interleaved runs`,
@@ -108,4 +126,8 @@ console.log(`parseHtml / htmlparser2 time: ${pairedRatio.toFixed(2)} (median of 
 console.log(
   `parseHtml 1 MB / 100 KB time ratio: ${pairedGrowth.toFixed(2)} ` +
     `(${small.length} characters: ${parseSmall.toFixed(2)} ms)`,
+);
+console.log(
+  `parseHtml hostile 1 MB / 100 KB time ratio: ${hostileGrowth.toFixed(2)} ` +
+    `(1 MB: ${median(hostileTimes[0]).toFixed(2)} ms, 100 KB: ${median(hostileTimes[1]).toFixed(2)} ms)`,
 );

@@ -187,6 +187,21 @@ if (outputs['parse-html'] !== undefined) {
     paired,
   );
   row('parseHtml, 1 MB vs 100 KB', ours, 'ms', '100 KB story', small, 'about 10 (linear)', growth);
+  const hostile = h.match(
+    /hostile 1 MB \/ 100 KB time ratio: ([\d.]+) \(1 MB: ([\d.]+) ms, 100 KB: ([\d.]+) ms\)/,
+  );
+  if (hostile) {
+    const [, ratio, large, tenth] = hostile.map(Number);
+    row(
+      'parseHtml, hostile 1 MB',
+      large,
+      'ms',
+      'hostile 100 KB',
+      tenth,
+      'about 10 (linear)',
+      ratio,
+    );
+  }
 }
 if (outputs.startup !== undefined) {
   const s = json(outputs.startup);

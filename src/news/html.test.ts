@@ -181,13 +181,14 @@ describe('parseHtml', () => {
     expect(show(blocks)).toEqual(['p|[click](javascript:alert(1))|<script>alert(2)</script>']);
   });
 
-  it('stays linear on input that defeats the token pattern', () => {
-    // Each "<a" without a ">" after it would send the regular expression to the end again.
-    for (const hostile of ['<a'.repeat(500_000), '<a href="'.repeat(100_000) + '>']) {
-      const started = Date.now();
-      parseHtml(hostile);
-      expect(Date.now() - started).toBeLessThan(2000);
-    }
+  it.each([
+    ['<a'.repeat(2000)],
+    ['<a href="'.repeat(500) + '>'],
+    ['<p>x</p>' + '<a'.repeat(30) + '<p>y</p>'],
+  ])('reads input that defeats the token pattern as the plain rules do (%#)', (hostile) => {
+    // Each "<a" without a ">" after it would send the regular expression to the end again; the
+    // scanner skips ahead instead. That it stays linear is measured by bench/parse-html.ts.
+    expect(parseHtml(hostile)).toEqual(referenceParse(hostile));
   });
 });
 
