@@ -48,8 +48,36 @@ export function attemptsOf(connections: StreamConnection[]): Attempt[] {
   return attempts;
 }
 
-export async function attempts(): Promise<Attempt[]> {
-  return attemptsOf(await station.connections());
+/**
+ * Groups the station's log by the radio's own record of when it gave each attempt up: the
+ * requests made before its first failure are the first attempt, those between its first and
+ * second failure the second, and so on. Unlike the half-second rule this holds on a loaded
+ * machine, where chromium's own repeat of a GET or the player's retry without ICY may come
+ * later than that after the request before it.
+ */
+export function attemptsBy(connections: StreamConnection[], gaveUp: number[]): Attempt[] {
+  const attempts: Attempt[] = [];
+  for (const c of connections.filter((x) => x.method === 'GET')) {
+    const k = gaveUp.filter((at) => at < c.startedAt).length;
+    const a = attempts[k];
+    if (a) {
+      a.requests.push(c);
+      a.endedAt = c.endedAt;
+    } else {
+      attempts[k] = { startedAt: c.startedAt, endedAt: c.endedAt, requests: [c] };
+    }
+  }
+  // An attempt the station never saw (it cannot happen here) would leave a hole: say so.
+  if (attempts.some((a) => a === undefined)) {
+    throw new Error(`a failure with no request before it: ${JSON.stringify({ gaveUp })}`);
+  }
+  return attempts;
+}
+
+/** With `page`, grouped by the radio's failures in that page; otherwise by the time between. */
+export async function attempts(page?: Page): Promise<Attempt[]> {
+  const connections = await station.connections();
+  return page ? attemptsBy(connections, await gaveUpAt(page)) : attemptsOf(connections);
 }
 
 export interface LabelChange {
@@ -81,6 +109,7 @@ async function recordListening(page: Page): Promise<void> {
       globalThis as unknown as {
         __lumbrookRadio: {
           wantPlaying: Obs<boolean>;
+          failedAttempts: Obs<number>;
           player: { state: Obs<{ processingState: string; playing: boolean } | null> };
         };
       }
@@ -98,6 +127,14 @@ async function recordListening(page: Page): Promise<void> {
     };
     r.player.state.subscribe(note);
     r.wantPlaying.subscribe(note);
+    // The radio's count of attempts that failed in a row: each rise is one attempt given up.
+    const failed: number[] = [];
+    (window as unknown as { __failed: number[] }).__failed = failed;
+    let count = r.failedAttempts.value;
+    r.failedAttempts.subscribe((n) => {
+      if (n > count) failed.push(Date.now());
+      count = n;
+    });
     new MutationObserver(read).observe(document.body, {
       subtree: true,
       childList: true,
@@ -110,6 +147,11 @@ export async function labels(page: Page): Promise<LabelChange[]> {
   return page.evaluate(
     () => (window as unknown as { __labels: { at: number; text: string }[] }).__labels,
   );
+}
+
+/** When the radio gave each of its attempts up (page clock, which is the station's too). */
+export async function gaveUpAt(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __failed: number[] }).__failed);
 }
 
 export interface StateChange {
@@ -131,11 +173,11 @@ export const stopButton = (page: Page) =>
 export const onAir = (page: Page, text: string) =>
   page.getByTestId('tab-listen').getByRole('status').getByText(text, { exact: true });
 
-/** Waits until the station has seen `n` attempts, each of them over. */
-export async function untilAttempts(n: number, timeout: number): Promise<Attempt[]> {
+/** Waits until the station has seen `n` attempts, each of them over (see `attempts`). */
+export async function untilAttempts(n: number, timeout: number, page?: Page): Promise<Attempt[]> {
   const deadline = Date.now() + timeout;
   for (;;) {
-    const list = await attempts();
+    const list = await attempts(page);
     if (list.length >= n && list[n - 1].endedAt !== null) return list;
     if (Date.now() > deadline) {
       throw new Error(
@@ -224,7 +266,7 @@ export function faultMatrix({ kind, options, detectMs }: FaultCase) {
       await onAir(page, 'CONNECTING…').waitFor({ timeout: 2000 });
 
       // Long enough for a fault that is noticed late, so that the figures below show how late.
-      const list = await untilAttempts(BACKOFF_MS.length + 1, total + 7 * 12_000 + 30_000);
+      const list = await untilAttempts(BACKOFF_MS.length + 1, total + 7 * 12_000 + 30_000, page);
       await station.fault('none');
       const t0 = list[0].startedAt;
       console.log(
@@ -237,19 +279,27 @@ export function faultMatrix({ kind, options, detectMs }: FaultCase) {
       );
       const seen = await states(page);
       const pressed = seen.find((x) => x.want)!.at;
+      // The player's own start of the first attempt: it opens the stream in that same turn.
+      const opened = seen.find((x) => x.at >= pressed && x.processingState === 'loading')!.at;
       const gaveUp = failures(list, seen);
       const measured = gaveUp.map((at, i) => list[i + 1].startedAt - at);
       const noticed = gaveUp.map((at, i) => at - list[i].startedAt);
       console.log(
-        `${kind}: first request ${list[0].startedAt - pressed} ms after play; each attempt given up ` +
-          `after (ms): ${noticed.join(', ')}`,
+        `${kind}: first attempt opened ${opened - pressed} ms after play, its request at the ` +
+          `station ${list[0].startedAt - pressed} ms after; each attempt given up after (ms): ` +
+          noticed.join(', '),
       );
       expectBackoff(measured, BACKOFF_MS, kind);
-      expect(list[0].startedAt - pressed).toBeLessThan(1000);
+      // The first attempt is made on the press, not after a back-off (the shortest is 1 s). Read
+      // in the page: on a fresh local station the request may arrive a second or more after the
+      // player sent it, while the station is still busy with the page's first requests (it
+      // encodes each cover on first asking), and on a loaded machine more.
+      expect(opened - pressed).toBeLessThan(1000);
+      expect(list[0].startedAt).toBeGreaterThanOrEqual(opened);
       for (const n of noticed) expect(n).toBeLessThanOrEqual(detectMs);
 
       // The seventh attempt fails as well (the fault was still on); the eighth is due 30 s after.
-      await untilAttempts(BACKOFF_MS.length + 1, 0);
+      await untilAttempts(BACKOFF_MS.length + 1, 0, page);
       let failedAt = NaN;
       const deadline = Date.now() + detectMs + 5000;
       while (Number.isNaN(failedAt) && Date.now() < deadline) {
@@ -267,7 +317,7 @@ export function faultMatrix({ kind, options, detectMs }: FaultCase) {
         timeout: due + 2000 + lateSlack(30_000) - Date.now(),
       });
       const playingAt = Date.now();
-      const after = await attempts();
+      const after = await attempts(page);
       expect(after.length).toBe(BACKOFF_MS.length + 2);
       expect(after[BACKOFF_MS.length + 1].startedAt).toBeGreaterThanOrEqual(due - EARLY_MS);
       console.log(`${kind}: NOW PLAYING ${playingAt - due} ms after the next attempt was due`);
