@@ -59,6 +59,13 @@ describe('sleep timer', () => {
     // Reopened, the sheet marks the running choice and shows the time left.
     await page.getByRole('button', { name: /^Sleep timer, 14:\d\d left$/ }).click();
     await sheet(page).getByText('Active', { exact: true }).waitFor();
+    // The running choice is announced as pressed in the browser, the others as not.
+    await sheet(page)
+      .getByRole('button', { name: '15 minutes', exact: true, pressed: true })
+      .waitFor();
+    await expect(
+      sheet(page).getByRole('button', { name: '30 minutes', exact: true, pressed: false }).count(),
+    ).resolves.toBe(1);
     await sheet(page).getByTestId('sleep-label-15 minutes').waitFor();
     await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await sheet(page).waitFor({ state: 'detached' });

@@ -103,7 +103,10 @@ function Option({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={active}
+      // A browser drops "selected" from a plain button but keeps "pressed"; a phone's screen
+      // reader reads the selected state.
+      accessibilityState={{ selected: active }}
+      aria-pressed={active}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
