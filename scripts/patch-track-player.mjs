@@ -41,7 +41,8 @@ export const PATCHES = [
   {
     name: 'stop() gives the audio focus back',
     file: BASE_PLAYER,
-    broken: '        playerState = AudioPlayerState.STOPPED\n        exoPlayer.playWhenReady = false\n',
+    broken:
+      '        playerState = AudioPlayerState.STOPPED\n        exoPlayer.playWhenReady = false\n',
     fixed:
       '        playerState = AudioPlayerState.STOPPED\n' +
       '        if (!options.handleAudioFocus) focusManager.abandonAudioFocusIfHeld()\n' +

@@ -29,7 +29,9 @@ const web = spawn(
   { cwd: root, env, stdio: 'inherit' },
 );
 
-console.log(`\nLumbrook: local station on ${origin}; the app opens at http://localhost:${process.env.WEB_PORT ?? '8081'}\n`);
+console.log(
+  `\nLumbrook: local station on ${origin}; the app opens at http://localhost:${process.env.WEB_PORT ?? '8081'}\n`,
+);
 
 function stop() {
   station.kill('SIGTERM');

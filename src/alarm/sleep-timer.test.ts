@@ -144,8 +144,7 @@ describe('sleep timer fade', () => {
     expect(samples[samples.length - 2]).toBeLessThan(0.1);
     // Small steps: never more than a tenth of full volume at once.
     const steps = station.setVolume.mock.calls.map(([v]) => v);
-    for (let i = 1; i < steps.length; i++)
-      expect(steps[i - 1] - steps[i]).toBeLessThanOrEqual(0.1);
+    for (let i = 1; i < steps.length; i++) expect(steps[i - 1] - steps[i]).toBeLessThanOrEqual(0.1);
   });
 
   it('puts the volume back to full only after the station has stopped', async () => {
