@@ -115,8 +115,11 @@ export const audioService: AudioService = new TrackPlayerAudioService();
  * only while a headless task is active (JavaTimerManager.kt, onHostPause / clearFrameCallback /
  * TimerFrameCallback.doFrame), and a task is active until the promise its function returns
  * settles (AppRegistryImpl.js, startHeadlessTask; MusicService's task has no time-out,
- * getTaskConfig). So the reconnection back-off, the sleep timer and the feed poll keep running
- * with the screen off for as long as the service lives.
+ * getTaskConfig). The service starts the task at its first onStartCommand
+ * (HeadlessJsMediaService.onStartCommand, once per service), which comes when Media3 first puts
+ * it in the foreground for playback (MediaNotificationManager.startForeground). So from the first
+ * Play on, the reconnection back-off, the sleep timer and the feed poll keep running with the
+ * screen off for as long as the service lives.
  */
 export function playbackService(): Promise<never> {
   TrackPlayer.addEventListener(Event.RemotePlay, () => void commands?.play());

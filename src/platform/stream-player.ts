@@ -99,7 +99,8 @@ class TrackPlayerStream implements StreamPlayer {
     this._playWhenReady = false;
     this._pausing = false;
     // BaseAudioPlayer.stop() (as patched by scripts/patch-track-player.mjs) gives the audio
-    // focus back; Media3 then takes the service out of the foreground.
+    // focus back; Media3 takes the service out of the foreground once its user-engaged time-out
+    // has passed (MediaNotificationManager.shouldRunInForeground, 10 minutes).
     await TrackPlayer.stop();
     this._emit();
   }
