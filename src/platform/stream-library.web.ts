@@ -9,10 +9,11 @@ export type StreamLibrary = typeof IcecastMetadataPlayer;
  */
 
 let loading: Promise<StreamLibrary> | undefined;
+let loaded: StreamLibrary | undefined;
 
 export function loadStreamLibrary(): Promise<StreamLibrary> {
   loading ??= import('icecast-metadata-player').then(
-    (m) => m.default,
+    (m) => (loaded = m.default),
     (error) => {
       // Asked for again at the next play: the network may be back.
       loading = undefined;
@@ -20,6 +21,14 @@ export function loadStreamLibrary(): Promise<StreamLibrary> {
     },
   );
   return loading;
+}
+
+/**
+ * The library if it has loaded, without waiting: a press of play can then open the stream in
+ * its own task, where a wait for even a resolved promise lets the screens re-render first.
+ */
+export function loadedStreamLibrary(): StreamLibrary | undefined {
+  return loaded;
 }
 
 /** Starts the library's download at an idle moment (never twice). */

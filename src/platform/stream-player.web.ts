@@ -1,6 +1,11 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
-import { loadStreamLibrary, preloadStreamLibrary, type StreamLibrary } from './stream-library.web';
+import {
+  loadedStreamLibrary,
+  loadStreamLibrary,
+  preloadStreamLibrary,
+  type StreamLibrary,
+} from './stream-library.web';
 import {
   clampVolume,
   type CreateStreamPlayer,
@@ -50,6 +55,25 @@ function hiddenAudio(): HTMLAudioElement {
 }
 
 /**
+ * Attaches a MediaSource to the element now, at the press of play, so that it opens while the
+ * request is under way; the library (patched by scripts/patch-stream-library.mjs) takes it over
+ * once the response's codec is known, instead of creating and attaching its own only then.
+ * Called after the library's constructor, which gives the element a silent source of its own.
+ */
+function attachEarlyMediaSource(audio: HTMLAudioElement): void {
+  if (typeof MediaSource === 'undefined') return;
+  const source = new MediaSource();
+  const url = URL.createObjectURL(source);
+  audio.loop = false;
+  audio.src = url;
+  (audio as EarlyMediaSourceElement).earlyMediaSource = { source, url };
+}
+
+type EarlyMediaSourceElement = HTMLAudioElement & {
+  earlyMediaSource?: { source: MediaSource; url: string };
+};
+
+/**
  * The browser's stream player: icecast-metadata-player in MediaSource mode, which reads the ICY
  * titles out of the one audio connection. The library's own retry is off; the radio handler
  * reconnects.
@@ -79,21 +103,37 @@ class WebStreamPlayer implements StreamPlayer {
 
   async setUrl(url: string): Promise<void> {
     const opening = ++this._openings;
-    // At once when it was preloaded; a stop() or another setUrl() meanwhile wins.
-    this._library ??= await loadStreamLibrary();
-    if (opening !== this._openings) throw new Error('stopped');
-    await this._close();
+    // At once when it was preloaded; a stop() or another setUrl() meanwhile wins. Nothing is
+    // awaited on a first play with the library there: the request then leaves in the click's own
+    // task, before the screens re-render for it.
+    this._library ??= loadedStreamLibrary();
+    if (!this._library) {
+      this._library = await loadStreamLibrary();
+      if (opening !== this._openings) throw new Error('stopped');
+    }
+    if (this._session) await this._close();
     this.playing = false;
-    this._setState('loading');
     try {
-      await this._open(url, this._icy);
+      await this._openAnnounced(url, this._icy);
     } catch (error) {
       if (!this._icy || !isNetworkFailure(error)) throw error;
       // A refused preflight looks like any network failure: try once without the ICY header.
       await this._close();
-      this._setState('loading');
-      await this._open(url, false);
+      await this._openAnnounced(url, false);
       this._icy = false;
+    }
+  }
+
+  /**
+   * Opens the stream and then tells the listeners it is loading: what they do about it (the
+   * screens re-render) then runs while the request is on its way, not before it leaves.
+   */
+  private _openAnnounced(url: string, icy: boolean): Promise<void> {
+    this.processingState = 'loading';
+    try {
+      return this._open(url, icy);
+    } finally {
+      this._emit();
     }
   }
 
@@ -211,6 +251,7 @@ class WebStreamPlayer implements StreamPlayer {
     };
     this._session = session;
     this._startWatch();
+    attachEarlyMediaSource(audio);
     const opened = new Promise<void>((resolve, reject) => {
       session.settle = { resolve, reject };
     });
