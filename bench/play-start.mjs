@@ -39,8 +39,37 @@ async function appRun(browser) {
           const button = document.querySelector(
             '[data-testid="tab-listen"] [aria-label="Play Lumbrook live"]',
           );
+          // Where the time goes: when the page called fetch for the stream, got its response,
+          // appended to a SourceBuffer, and how long the main thread was busy in tasks of
+          // 50 ms and more (long tasks) or at all (the gaps of a 1 ms timer loop).
+          const steps = {};
+          const mark = (name) => {
+            steps[name] ??= performance.now() - start;
+          };
+          const realFetch = window.fetch;
+          window.fetch = (...args) => {
+            if (String(args[0]).includes('/stream')) {
+              mark('fetch');
+              return realFetch(...args).then((r) => (mark('response'), r));
+            }
+            return realFetch(...args);
+          };
+          const realAppend = SourceBuffer.prototype.appendBuffer;
+          SourceBuffer.prototype.appendBuffer = function (data) {
+            mark('firstAppend');
+            return realAppend.call(this, data);
+          };
+          let busiest = 0;
+          let last = performance.now();
+          const tick = () => {
+            const now = performance.now();
+            busiest = Math.max(busiest, now - last);
+            last = now;
+            if (seen.both === undefined) setTimeout(tick, 1);
+          };
           const start = performance.now();
-          const seen = { clickedAt: Date.now() };
+          const seen = { clickedAt: Date.now(), steps };
+          tick();
           const poll = () => {
             const now = performance.now() - start;
             const label = document.querySelector('[data-testid="tab-listen"] [role="status"]');
@@ -48,7 +77,8 @@ async function appRun(browser) {
             const audio = Array.from(document.querySelectorAll('audio'));
             if (seen.audio === undefined && audio.some((a) => a.currentTime > 0)) seen.audio = now;
             if (seen.label !== undefined && seen.audio !== undefined) {
-              resolve({ ...seen, both: Math.max(seen.label, seen.audio) });
+              seen.both = Math.max(seen.label, seen.audio);
+              resolve({ ...seen, busiest });
             } else setTimeout(poll, 5);
           };
           button.click();
@@ -130,6 +160,8 @@ const appLabel = [];
 const appRequest = [];
 const bare = [];
 const bareIcy = [];
+const appSteps = {};
+const appBusiest = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     const t = await appRun(browser);
@@ -143,6 +175,12 @@ try {
       `run ${i + 1}: app ${t.both.toFixed(0)} ms (stream request at the station ${t.request} ms, ` +
         `audio advancing ${t.audio.toFixed(0)} ms, NOW PLAYING ${t.label.toFixed(0)} ms), bare audio element ${bare[i].toFixed(0)} ms, with ICY request ${bareIcy[i].toFixed(0)} ms`,
     );
+    const steps = Object.entries(t.steps).map(([k, v]) => `${k} ${v.toFixed(0)}`);
+    console.log(
+      `  in the page: ${steps.join(', ')} ms; longest main-thread gap ${t.busiest.toFixed(0)} ms`,
+    );
+    for (const [k, v] of Object.entries(t.steps)) (appSteps[k] ??= []).push(v);
+    appBusiest.push(t.busiest);
   }
 } finally {
   await browser.close();
@@ -153,6 +191,11 @@ console.log(`play-start (medians of ${RUNS} runs):`);
 console.log(`  app, play pressed -> NOW PLAYING with audio advancing: ${a.toFixed(0)} ms`);
 console.log(
   `    stream request at the station ${median(appRequest).toFixed(0)} ms, audio advancing at ${median(appAudio).toFixed(0)} ms, NOW PLAYING shown at ${median(appLabel).toFixed(0)} ms`,
+);
+console.log(
+  `    in the page: ${Object.entries(appSteps)
+    .map(([k, v]) => `${k} at ${median(v).toFixed(0)} ms`)
+    .join(', ')}; longest main-thread gap ${median(appBusiest).toFixed(0)} ms`,
 );
 console.log(`  bare audio element, play() -> audio advancing:         ${b.toFixed(0)} ms`);
 console.log(
