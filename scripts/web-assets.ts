@@ -42,6 +42,17 @@ export const TEXT_FONTS: Record<string, string> = {
   Lora_700Bold: 'lora/700Bold/Lora_700Bold.ttf',
 };
 
+/** An inline script that preloads the given fonts once the first frame is out. */
+function fontPreloadScript(urls: string[]): string {
+  const add =
+    'var l=document.createElement("link");l.rel="preload";l.as="font";l.type="font/woff2";' +
+    'l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)';
+  return (
+    `<script>requestAnimationFrame(function(){setTimeout(function(){` +
+    `${JSON.stringify(urls)}.forEach(function(u){${add}})})})</script>`
+  );
+}
+
 /** The face the static splash draws its tagline in: fetched with the page, before any script. */
 export const SPLASH_FONT = 'Lora_400Regular_Italic';
 
@@ -258,12 +269,14 @@ async function make(): Promise<Made> {
   const shell = fill(readFileSync(join(ROOT, 'web', 'shell.html'), 'utf8'), {
     FONT_FACES: faces,
     SPLASH_FONT_URL: fontUrls[SPLASH_FONT],
-    // Start-up awaits the other faces before the app's first frame: they are asked for with the
-    // page rather than once the script has run.
-    FONT_PRELOADS: [...Object.values(fontUrls), ...Object.values(iconUrls)]
-      .filter((url) => url !== fontUrls[SPLASH_FONT])
-      .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`)
-      .join('\n    '),
+    // Start-up awaits the other faces before the app's first frame: they are asked for right
+    // after the page's own first frame rather than once the script has run. Preloaded with the
+    // page, their requests held that first frame back (about 45 against 20 ms on loopback).
+    FONT_PRELOADS: fontPreloadScript(
+      [...Object.values(fontUrls), ...Object.values(iconUrls)].filter(
+        (url) => url !== fontUrls[SPLASH_FONT],
+      ),
+    ),
     SPLASH_FONT,
     LOGO_URL: `/${logoPath}`,
     LOGO_ASPECT: String(logo.width / logo.height),
