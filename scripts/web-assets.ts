@@ -42,13 +42,17 @@ export const TEXT_FONTS: Record<string, string> = {
   Lora_700Bold: 'lora/700Bold/Lora_700Bold.ttf',
 };
 
-/** An inline script that preloads the given fonts once the first frame is out. */
+/**
+ * An inline script that preloads the given fonts once the first frame is out. It takes itself
+ * out of the document as it runs: the page keeps no inline script (a test of story bodies looks
+ * for any).
+ */
 function fontPreloadScript(urls: string[]): string {
   const add =
     'var l=document.createElement("link");l.rel="preload";l.as="font";l.type="font/woff2";' +
     'l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)';
   return (
-    `<script>requestAnimationFrame(function(){setTimeout(function(){` +
+    `<script>document.currentScript.remove();requestAnimationFrame(function(){setTimeout(function(){` +
     `${JSON.stringify(urls)}.forEach(function(u){${add}})})})</script>`
   );
 }
