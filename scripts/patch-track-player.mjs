@@ -13,6 +13,13 @@
 //    focus back only on the IDLE and ERROR states, and stop() moves to STOPPED, which it never
 //    leaves for IDLE: after Stop another app could not take the focus. stop() now abandons it.
 //    (The radio pauses rather than stops for a phone call, so the focus comes back after it.)
+// 4. BaseAudioPlayer's playerState setter also gave the focus back on ERROR. During the radio's
+//    reconnection back-off a phone call then took a focus no longer ours, so no focus change
+//    came; and the next attempt asked again at READY (FocusManager.requestAudioFocus), where the
+//    library ignores a refusal and ExoPlayer plays over the call. The focus is now kept across a
+//    failure: the app keeps wanting to play until it calls stop() (fix 3), which gives it back,
+//    and a permanent loss gives it back too (the focus listener). A call in the back-off is
+//    then reported as a transient loss, which pauses the radio until the focus returns.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +54,14 @@ export const PATCHES = [
       '        playerState = AudioPlayerState.STOPPED\n' +
       '        if (!options.handleAudioFocus) focusManager.abandonAudioFocusIfHeld()\n' +
       '        exoPlayer.playWhenReady = false\n',
+  },
+  {
+    name: 'a failure keeps the audio focus',
+    file: BASE_PLAYER,
+    broken:
+      '                        AudioPlayerState.IDLE,\n' +
+      '                        AudioPlayerState.ERROR -> focusManager.abandonAudioFocusIfHeld()\n',
+    fixed: '                        AudioPlayerState.IDLE -> focusManager.abandonAudioFocusIfHeld()\n',
   },
 ];
 

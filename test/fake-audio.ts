@@ -24,6 +24,25 @@ export class FakePlayer implements StreamPlayer {
   readonly opens: number[] = [];
   plays = 0;
   volume = 1;
+  /**
+   * The audio focus as the Android library holds it (BaseAudioPlayer.kt, as patched by
+   * scripts/patch-track-player.mjs): asked for when the stream becomes ready
+   * (FocusManager.requestAudioFocus, which a phone call refuses and the library then plays all
+   * the same), kept through a pause and a failure, given back by stop() and by going idle.
+   */
+  focus = false;
+  /** A phone call is on. */
+  inCall = false;
+  /** Where the focus listener's reports go: the playback service's RemoteDuck, as a call. */
+  onFocusChange: (callBegan: boolean) => void = () => {};
+  /**
+   * A phone call begins or ends. Only a player that holds the focus hears of it: Android tells
+   * the holder of the focus request of its loss and of its return, and no one else.
+   */
+  phoneCall(on: boolean) {
+    this.inCall = on;
+    if (this.focus) this.onFocusChange(on);
+  }
   /** How the next connection goes; by default it opens at once. */
   open: () => Promise<void> = async () => {};
   /** The state `play()` moves to; by default it stays where it is. */
@@ -53,7 +72,9 @@ export class FakePlayer implements StreamPlayer {
   async pause() {
     this.playing = false;
     this.paused = true;
-    this.set('ready');
+    // PAUSED, not READY, in the library: no focus request.
+    this.processingState = 'ready';
+    this.emit((l) => l.onEvent());
   }
   /**
    * Paused by the player itself (headphones unplugged), as the Android adapter reports it: the
@@ -74,6 +95,8 @@ export class FakePlayer implements StreamPlayer {
     };
   }
   set(state: ProcessingState, playing = this.playing) {
+    if (state === 'ready' && this.processingState !== 'ready' && !this.inCall) this.focus = true;
+    if (state === 'idle') this.focus = false;
     this.processingState = state;
     this.playing = playing;
     this.emit((l) => l.onEvent());
@@ -81,6 +104,7 @@ export class FakePlayer implements StreamPlayer {
   title(text: string | undefined) {
     this.emit((l) => l.onStreamTitle(text));
   }
+  /** The stream fails; the focus stays held. */
   fail(error = new Error('gone')) {
     this.playing = false;
     this.processingState = 'idle';

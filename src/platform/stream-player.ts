@@ -60,6 +60,9 @@ class TrackPlayerStream implements StreamPlayer {
       this._emit();
     });
     TrackPlayer.addEventListener(Event.PlaybackError, (error) => {
+      // The audio focus stays held through a failure (BaseAudioPlayer.kt's playerState setter,
+      // as patched by scripts/patch-track-player.mjs), so a phone call during the radio's
+      // reconnection back-off is reported (RemoteDuck) and pauses it until the call ends.
       this._failed = true;
       this.processingState = 'idle';
       for (const l of [...this._listeners]) l.onError(error);

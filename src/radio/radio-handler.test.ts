@@ -69,6 +69,8 @@ beforeEach(() => {
   global.fetch = net.fetch as unknown as typeof fetch;
   player = new FakePlayer();
   service = new FakeService();
+  // The library's focus listener reaches the handler through the playback service (RemoteDuck).
+  player.onFocusChange = (callBegan) => service.commands.interruption(callBegan);
 });
 
 afterEach(() => {
@@ -258,21 +260,22 @@ describe('playing and reconnecting', () => {
     const radio = makeHandler();
     await radio.play();
     player.set('ready');
-    service.commands.interruption(true);
+    player.phoneCall(true);
     await flush();
     expect(radio.wantPlaying.value).toBe(false);
     expect(player.playing).toBe(false);
     // Paused, not stopped: a stop gives the audio focus back, and its return would never come.
     expect(player.paused).toBe(true);
-    service.commands.interruption(false);
+    player.phoneCall(false);
     await flush();
     expect(radio.wantPlaying.value).toBe(true);
     expect(player.opens).toHaveLength(2);
 
-    service.commands.interruption(true);
+    player.set('ready');
+    player.phoneCall(true);
     await flush();
     await radio.stop();
-    service.commands.interruption(false);
+    player.phoneCall(false);
     await flush();
     expect(radio.wantPlaying.value).toBe(false);
     expect(player.opens).toHaveLength(2);
@@ -327,7 +330,7 @@ describe('the screen off', () => {
 
   it.each([
     ['stop()', (radio: RadioHandler) => radio.stop()],
-    ['a phone call', async (radio: RadioHandler) => service.commands.interruption(true)],
+    ['a phone call', async () => player.phoneCall(true)],
   ])('lets the phone sleep again after %s during the back-off', async (_n, halt) => {
     const radio = makeHandler();
     await radio.play();
@@ -339,6 +342,39 @@ describe('the screen off', () => {
     expect(service.awake).toBe(false);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(service.awake).toBe(false);
+  });
+});
+
+describe('a phone call during the reconnection back-off', () => {
+  it('holds the retry until the call ends, then plays; a stop meanwhile ends it', async () => {
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready', true);
+    player.fail();
+    player.phoneCall(true);
+    await flush();
+    expect(radio.wantPlaying.value).toBe(false);
+    // No attempt while the call lasts, however long it is.
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(player.opens).toHaveLength(1);
+    expect(player.plays).toBe(1);
+    player.phoneCall(false);
+    await flush();
+    expect(radio.wantPlaying.value).toBe(true);
+    expect(player.opens).toHaveLength(2);
+    expect(player.plays).toBe(2);
+    player.set('ready', true);
+    expect(service.state).toMatchObject({ processingState: 'ready', playing: true });
+
+    // The listener stops during a second call's back-off: its end starts nothing.
+    player.fail();
+    player.phoneCall(true);
+    await flush();
+    await radio.stop();
+    player.phoneCall(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(player.opens).toHaveLength(2);
+    expect(radio.wantPlaying.value).toBe(false);
   });
 });
 
