@@ -61,7 +61,8 @@ export const PATCHES = [
     broken:
       '                        AudioPlayerState.IDLE,\n' +
       '                        AudioPlayerState.ERROR -> focusManager.abandonAudioFocusIfHeld()\n',
-    fixed: '                        AudioPlayerState.IDLE -> focusManager.abandonAudioFocusIfHeld()\n',
+    fixed:
+      '                        AudioPlayerState.IDLE -> focusManager.abandonAudioFocusIfHeld()\n',
   },
 ];
 
