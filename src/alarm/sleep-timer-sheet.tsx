@@ -8,6 +8,7 @@ import { useObservable } from '@/lib/use-observable';
 import type { Overlays } from '@/ui/overlays';
 import { countdown } from './countdown';
 import type { SleepTimer } from './sleep-timer';
+import { selectedState } from '@/lib/selected-state';
 
 /** The sleep times on offer, in the order shown. */
 export const SLEEP_CHOICES: readonly { minutes: number; label: string }[] = [
@@ -103,10 +104,7 @@ function Option({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
-      // A browser drops "selected" from a plain button but keeps "pressed"; a phone's screen
-      // reader reads the selected state.
-      accessibilityState={{ selected: active }}
-      aria-pressed={active}
+      {...selectedState(active)}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -19,6 +19,7 @@ import { DialogHost, SheetHost, SnackHost } from '@/ui/overlays';
 import { PlayerPageContext, PlayerPageState } from './player-state';
 import { RecentTab } from './recent-tab';
 import { whenReduceMotion } from './reduce-motion';
+import { selectedState } from '@/lib/selected-state';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -148,10 +149,7 @@ function NavItem({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={active ? `${label}, selected` : label}
-      // A browser drops "selected" from a plain button; "pressed" is kept, and a phone's
-      // screen reader reads the selected state.
-      accessibilityState={{ selected: active }}
-      aria-pressed={active}
+      {...selectedState(active)}
       android_ripple={{ color: withOpacity(ACCENT, 0.2), borderless: true }}
       style={styles.navItem}
     >

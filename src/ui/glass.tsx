@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } f
 
 import { ACCENT, fonts, withOpacity, colors } from '@/app/theme';
 import { coverImage } from './images';
+import { selectedState } from '@/lib/selected-state';
 
 const WHITE = 0xffffff;
 
@@ -46,10 +47,7 @@ export function GlassChip({ label, active, onTap, icon, expand }: GlassChipProps
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
-      // A browser drops "selected" from a plain button; "pressed" is kept, and a phone's
-      // screen reader reads the selected state.
-      accessibilityState={{ selected: active }}
-      aria-pressed={active}
+      {...selectedState(active)}
       style={expand ? styles.chipTargetExpanded : styles.chipTarget}
     >
       <View style={[styles.chip, expand && styles.chipExpanded]} testID="glass-chip-box">
