@@ -1,6 +1,7 @@
 /* The web build as an installable app: a manifest and a service worker that keeps the page shell
- * and the build's hashed files, so that a second start with no network still opens the app. */
-import { createReadStream, existsSync, statSync } from 'node:fs';
+ * and the build's hashed files, so that a second start with no network still opens the app, and
+ * lets go of the files that neither the release in use nor the one before it needs. */
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -22,13 +23,28 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+/** Paths a release serves otherwise than the build does: a text, or null for a file it lacks. */
+type Release = Map<string, string | null>;
+
 /**
  * A server of this worker's build that the test can take away: the shared one keeps serving the
  * other tests. Unknown paths get the page shell, as a host of a one-page app does.
  */
-function serveBuild(root: string, port = 0): Promise<Server> {
+function serveBuild(
+  root: string,
+  port = 0,
+  release: () => Release = () => new Map(),
+): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const own = release().get(path);
+    if (own !== undefined) {
+      res.writeHead(own === null ? 404 : 200, {
+        'Content-Type': TYPES[extname(path)] ?? 'text/plain',
+      });
+      res.end(own ?? '');
+      return;
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(root + sep)) file = join(root, 'index.html');
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
@@ -49,6 +65,45 @@ const CACHED_SOURCE = `async () => {
 }`;
 
 const cachedUrls = (page: Page) => page.evaluate<string[]>(`(${CACHED_SOURCE})()`);
+
+/**
+ * The build as release `name`: a worker of its own version that also precaches
+ * /assets/release-NAME.txt, a file no other release has; `gone` are files the host has dropped.
+ */
+function release(dir: string, name: string, gone: string[]): Release {
+  const built = readFileSync(join(dir, 'sw.js'), 'utf8');
+  const sw = built
+    .replace(/const VERSION = '(\w+)'/, `const VERSION = '$1-${name}'`)
+    .replace(`JSON.parse('["/",`, `JSON.parse('["/assets/release-${name}.txt","/",`);
+  if (!sw.includes(`-${name}'`) || !sw.includes(`release-${name}.txt`)) {
+    throw new Error('sw.js no longer has the VERSION and PRECACHE this test rewrites');
+  }
+  return new Map<string, string | null>([
+    ['/sw.js', sw],
+    [`/assets/release-${name}.txt`, `release ${name}`],
+    ...gone.map((path): [string, null] => [path, null]),
+  ]);
+}
+
+/**
+ * Has the worker look for a new version, and waits until that one has activated: with
+ * skipWaiting the page's controller changes as activation starts, before the activate event.
+ */
+const UPDATE_SOURCE = `new Promise((resolve) => {
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    const worker = navigator.serviceWorker.controller;
+    if (worker.state === 'activated') resolve(null);
+    else worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(null));
+  }, { once: true });
+  navigator.serviceWorker.getRegistration().then((r) => r.update());
+})`;
+
+/** The test's own text files in the cache, by name. */
+const testFiles = async (page: Page) =>
+  (await cachedUrls(page))
+    .map((u) => /\/assets\/([\w-]+)\.txt$/.exec(u)?.[1])
+    .filter(Boolean)
+    .sort();
 
 describe('installable web app', () => {
   let server: Server | undefined;
@@ -130,5 +185,110 @@ describe('installable web app', () => {
     await page.context().setOffline(false);
     await page.getByText('No connection').waitFor({ state: 'detached', timeout: 10000 });
     expect(errors).toEqual([]);
+  });
+
+  /** Serves release A, opens it and waits until its worker controls the page and holds its files. */
+  async function openReleaseA() {
+    const dir = (pair() as { dir?: string }).dir;
+    if (!dir) throw new Error('run browser tests through `npm run test:e2e`');
+    let served = release(dir, 'a', []).set('/assets/lazy-a.txt', 'lazy a');
+    server = await serveBuild(dir, 0, () => served);
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const page = await session.open({ url: origin });
+    await page.evaluate('navigator.serviceWorker.ready');
+    await page.waitForFunction('!!navigator.serviceWorker.controller', undefined, {
+      timeout: 10000,
+    });
+    const scripts = await page.evaluate(() =>
+      Array.from(document.scripts, (s) => s.src).filter(Boolean),
+    );
+    await page.waitForFunction(
+      `(${CACHED_SOURCE})().then((urls) => ${JSON.stringify(scripts)}.every((s) => urls.includes(s)))`,
+      undefined,
+      { timeout: 10000 },
+    );
+    // Release A's page fetches a file of its own later on, as it does a lazy chunk; and a file
+    // that no release lists is in the cache, as one left by a release long gone would be.
+    await page.evaluate("fetch('/assets/lazy-a.txt').then((r) => r.text())");
+    await page.evaluate(
+      "caches.open('lumbrook-files').then((c) => c.put('/assets/stale.txt', new Response('old')))",
+    );
+    const serve = (name: string, gone: string[]) => (served = release(dir, name, gone));
+    return { page, origin, serve };
+  }
+
+  it('drops from its file cache what neither a new release nor the one before it uses', async () => {
+    const { page, origin, serve } = await openReleaseA();
+
+    // Release B: the host has dropped A's own files.
+    serve('b', ['/assets/release-a.txt', '/assets/lazy-a.txt']);
+    await page.evaluate(UPDATE_SOURCE);
+    expect(await testFiles(page)).toEqual(['lazy-a', 'release-a', 'release-b']);
+    expect((await fetch(`${origin}/assets/lazy-a.txt`)).status).toBe(404);
+    // A's page, still open, gets its file from the cache.
+    await expect(
+      page.evaluate(
+        "fetch('/assets/lazy-a.txt').then(async (r) => `${r.status} ${await r.text()}`)",
+      ),
+    ).resolves.toBe('200 lazy a');
+
+    // A start of B, which lists the build's files as the page loads them from the cache.
+    await page.reload();
+    await page
+      .getByRole('button', { name: /^Listen/ })
+      .first()
+      .waitFor({ timeout: 30000 });
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name))
+        .filter((u) => u.origin === location.origin && /^\/(_expo|fonts)\//.test(u.pathname))
+        .map((u) => u.pathname),
+    );
+    expect(loaded.length).toBeGreaterThan(3);
+    await page.waitForFunction(
+      `caches.keys().then(async (names) => {
+        const name = names.find((n) => n.startsWith('lumbrook-shell-') && n.endsWith('-b'));
+        const list = await (await caches.open(name)).match('/.lumbrook-files-used.json');
+        const used = list ? await list.json() : [];
+        return ${JSON.stringify(loaded)}.every((p) => used.includes(p));
+      })`,
+      undefined,
+      { timeout: 10000 },
+    );
+
+    // Release C: what only A had and nothing used since is gone; what B used stays one more.
+    serve('c', ['/assets/release-a.txt', '/assets/lazy-a.txt', '/assets/release-b.txt']);
+    await page.evaluate(UPDATE_SOURCE);
+    expect(await testFiles(page)).toEqual(['lazy-a', 'release-b', 'release-c']);
+
+    // C starts offline from the cache.
+    server!.closeAllConnections();
+    await new Promise((resolve) => server!.close(resolve));
+    server = undefined;
+    await page.context().setOffline(true);
+    await page.reload();
+    await page
+      .getByRole('button', { name: /^Listen/ })
+      .first()
+      .waitFor({ timeout: 30000 });
+    await expect(page.getByRole('status').getByText('No connection').isVisible()).resolves.toBe(
+      true,
+    );
+  });
+
+  it('drops nothing when the version it replaces kept no list of its files', async () => {
+    const { page, serve } = await openReleaseA();
+    // As a worker from before these lists left its cache.
+    await page.evaluate(
+      `caches.keys().then(async (names) => {
+        const name = names.find((n) => n.startsWith('lumbrook-shell-') && n.endsWith('-a'));
+        const shell = await caches.open(name);
+        if (!(await shell.delete('/.lumbrook-files-used.json'))) throw new Error('no list');
+      })`,
+    );
+    serve('b', ['/assets/release-a.txt', '/assets/lazy-a.txt']);
+    await page.evaluate(UPDATE_SOURCE);
+    expect(await testFiles(page)).toEqual(['lazy-a', 'release-a', 'release-b', 'stale']);
   });
 });

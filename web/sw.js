@@ -8,8 +8,17 @@
 const VERSION = '{{VERSION}}';
 const PRECACHE = JSON.parse('{{PRECACHE}}');
 const SHELL_CACHE = `lumbrook-shell-${VERSION}`;
-/** Hashed files never change under their name, so one cache serves every version. */
+/**
+ * Hashed files never change under their name, so one cache serves every version. Each version
+ * keeps a list of the files it stored, served or was told the page loaded (under USED_KEY in its
+ * shell cache); when a new version takes over, the file cache keeps what its own list or the
+ * previous version's names and drops the rest. So a page of the previous release that is still
+ * open finds its own files, lazy chunks included, for one more release, while the host may
+ * already have taken them away; a file two releases old that nothing asked for since goes.
+ */
 const FILE_CACHE = 'lumbrook-files';
+/** A key of the shell cache, never answered to the page: the file list of this version. */
+const USED_KEY = '/.lumbrook-files-used.json';
 
 /** The page itself: the start URL only, so that no other page of a shared host is taken over. */
 const isShell = (url) => url.pathname === '/' || url.pathname === '/index.html';
@@ -37,15 +46,45 @@ function namedBy(html) {
   return urls;
 }
 
+let used;
+let saving = Promise.resolve();
+let unsaved = false;
+/** The files this version has used, read once from its shell cache; an unreadable list restarts. */
+const usedFiles = () =>
+  (used ??= (async () => {
+    const saved = await (await caches.open(SHELL_CACHE)).match(USED_KEY);
+    return new Set(saved ? await saved.json() : []);
+  })().catch(() => new Set()));
+
+/** Adds paths to this version's list; one write at a time, each with all that is known by then. */
+async function markUsed(paths) {
+  const files = await usedFiles();
+  const before = files.size;
+  for (const path of paths) files.add(path);
+  if (files.size !== before && !unsaved) {
+    unsaved = true;
+    saving = saving.then(async () => {
+      unsaved = false;
+      const body = JSON.stringify([...files]);
+      const headers = { 'Content-Type': 'application/json' };
+      await (await caches.open(SHELL_CACHE)).put(USED_KEY, new Response(body, { headers }));
+    });
+    saving = saving.catch(() => undefined);
+  }
+  return saving;
+}
+
 /** Fetches the shell and everything it names; caches the shell only once all of it is in. */
 async function refreshShell() {
   const response = await fetch('/', { cache: 'no-cache' });
   if (!response.ok) throw new Error(`shell: HTTP ${response.status}`);
   const html = await response.clone().text();
   const files = await caches.open(FILE_CACHE);
+  const named = namedBy(html);
   const missing = [];
-  for (const path of namedBy(html)) if (!(await files.match(path))) missing.push(path);
+  for (const path of named) if (!(await files.match(path))) missing.push(path);
   await files.addAll(missing);
+  await markUsed(named);
   await (await caches.open(SHELL_CACHE)).put('/', response);
 }
 
@@ -54,7 +93,9 @@ self.addEventListener('install', (event) => {
     (async () => {
       const files = await caches.open(FILE_CACHE);
       const shell = await caches.open(SHELL_CACHE);
-      await files.addAll(PRECACHE.filter((p) => isHashed(new URL(p, self.location.href))));
+      const hashed = PRECACHE.filter((p) => isHashed(new URL(p, self.location.href)));
+      await files.addAll(hashed);
+      await markUsed(hashed);
       await shell.addAll(
         PRECACHE.filter((p) => !isHashed(new URL(p, self.location.href)) && p !== '/'),
       );
@@ -67,8 +108,24 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
+      // A copy: the previous version's files are kept this once, not added to this version's list.
+      const keep = new Set(await usedFiles());
+      // A previous version with no list (one from before lists were kept) could still need
+      // anything: nothing is dropped this time, and the next version prunes by this one's list.
+      // Nor when this version's own list is lost (install always lists its precache).
+      let known = keep.size > 0;
       for (const name of await caches.keys()) {
-        if (name.startsWith('lumbrook-shell-') && name !== SHELL_CACHE) await caches.delete(name);
+        if (!name.startsWith('lumbrook-shell-') || name === SHELL_CACHE) continue;
+        const list = await (await caches.open(name)).match(USED_KEY);
+        if (list) for (const path of await list.json()) keep.add(path);
+        else known = false;
+        await caches.delete(name);
+      }
+      if (known) {
+        const files = await caches.open(FILE_CACHE);
+        for (const request of await files.keys()) {
+          if (!keep.has(new URL(request.url).pathname)) await files.delete(request);
+        }
       }
       await self.clients.claim();
     })(),
@@ -85,9 +142,16 @@ self.addEventListener('message', (event) => {
   event.waitUntil(
     (async () => {
       const files = await caches.open(FILE_CACHE);
+      const kept = [];
       for (const path of paths) {
-        if (!(await files.match(path))) await files.add(path).catch(() => undefined);
+        if (await files.match(path)) kept.push(path);
+        else
+          await files.add(path).then(
+            () => kept.push(path),
+            () => undefined,
+          );
       }
+      await markUsed(kept);
     })(),
   );
 });
@@ -101,9 +165,9 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate' && isShell(url)) {
     event.respondWith(shellResponse(event));
   } else if (isHashed(url)) {
-    event.respondWith(cacheFirst(FILE_CACHE, request, url.pathname));
+    event.respondWith(cacheFirst(FILE_CACHE, request, url.pathname, event));
   } else if (isShellFile(url)) {
-    event.respondWith(cacheFirst(SHELL_CACHE, request, url.pathname));
+    event.respondWith(cacheFirst(SHELL_CACHE, request, url.pathname, event));
   }
 });
 
@@ -119,11 +183,20 @@ async function shellResponse(event) {
   return fetch(event.request);
 }
 
-async function cacheFirst(cacheName, request, key) {
+/** The cached file, or the network's answer kept for next time; a hashed file goes on the list. */
+async function cacheFirst(cacheName, request, key, event) {
   const cache = await caches.open(cacheName);
   const cached = await cache.match(key);
-  if (cached) return cached;
+  const list = cacheName === FILE_CACHE;
+  if (cached) {
+    // Listed behind the answer, so a cached start waits for no write.
+    if (list) event.waitUntil(markUsed([key]));
+    return cached;
+  }
   const response = await fetch(request);
-  if (response.ok && response.type === 'basic') await cache.put(key, response.clone());
+  if (response.ok && response.type === 'basic') {
+    await cache.put(key, response.clone());
+    if (list) await markUsed([key]);
+  }
   return response;
 }
