@@ -20,7 +20,19 @@
 //    failure: the app keeps wanting to play until it calls stop() (fix 3), which gives it back,
 //    and a permanent loss gives it back too (the focus listener). A call in the back-off is
 //    then reported as a transient loss, which pauses the radio until the focus returns.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// 5. The focus was asked for only when the stream became ready, and a refusal was ignored: with a
+//    phone call already on (Android refuses the focus during a call: MediaFocusControl's
+//    requestAudioFocus, canReassignAudioFocus) ExoPlayer played over the call, and nothing told
+//    the app. BaseAudioPlayer.play() now asks first and plays only once the focus is ours. On
+//    API 26+ the request is a framework AudioFocusRequest that accepts a delayed gain
+//    (AudioFocusRequestCompat of androidx.media has no such option): during a call it answers
+//    AUDIOFOCUS_REQUEST_DELAYED, and AUDIOFOCUS_GAIN follows when the call ends. play() then
+//    reports a transient loss (the same event as a call while playing), so the radio pauses and
+//    plays again at the gain. On API 24 and 25 (the app's minSdk is 24) the refusal is final and
+//    no gain ever comes: play() reports a permanent loss, which the radio takes as Stop. A Play
+//    pressed while a call holds the focus (the request is held but the focus is away) is
+//    answered the same way, instead of playing over the call.
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +47,139 @@ export const BASE_PLAYER = join(SOURCES, 'kotlinaudio/players/BaseAudioPlayer.kt
 export const BROKEN = 'wakeMode = playerOptions?.getInt(WAKE_MODE, 0) ?: 0';
 export const FIXED =
   'wakeMode = playerOptions?.let { BundleUtils.getIntOrNull(it, WAKE_MODE) } ?: 0';
+
+/**
+ * Fix 5, in BaseAudioPlayer.kt: play() asks for the focus before it plays; a request made during
+ * a phone call waits for the call's end on API 26+ (the framework request, as FocusManager keeps
+ * it in `delayable`) and is refused on older versions; either is reported to the app as a loss.
+ */
+const FOCUS_BEFORE_PLAY = [
+  {
+    name: 'the framework focus request and Build are imported',
+    broken: 'import android.media.AudioManager\nimport androidx.annotation.CallSuper\n',
+    fixed:
+      'import android.media.AudioFocusRequest\n' +
+      'import android.media.AudioManager\n' +
+      'import android.os.Build\n' +
+      'import androidx.annotation.CallSuper\n',
+  },
+  {
+    name: 'play() waits for the audio focus',
+    broken: '    fun play() {\n        exoPlayer.play()\n',
+    fixed:
+      '    fun play() {\n' +
+      '        if (!options.handleAudioFocus && !focusManager.requestAudioFocus()) {\n' +
+      '            // Not ours (a phone call): play nothing and report a loss, passing while the\n' +
+      '            // request waits for the call to end, for good when it was refused.\n' +
+      '            playerEventHolder.updateOnAudioFocusChanged(true, !focusManager.isWaiting)\n' +
+      '            return\n' +
+      '        }\n' +
+      '        exoPlayer.play()\n',
+  },
+  {
+    name: 'the focus request tells whether the focus is ours',
+    broken:
+      '        private var focus: AudioFocusRequestCompat? = null\n' +
+      '\n' +
+      '        fun requestAudioFocus() {\n' +
+      '            if (hasAudioFocus) return\n',
+    fixed:
+      '        private var focus: AudioFocusRequestCompat? = null\n' +
+      '        // The request as made on API 26+, which may wait for a phone call to end.\n' +
+      '        private var delayable: AudioFocusRequest? = null\n' +
+      '        // The request is held but the focus is elsewhere: a call took it, or it waits for one.\n' +
+      '        var isWaiting = false\n' +
+      '            private set\n' +
+      '\n' +
+      '        fun requestAudioFocus(): Boolean {\n' +
+      '            if (hasAudioFocus) return !isWaiting\n',
+  },
+  {
+    name: 'the focus listener follows a call taking and giving back the focus',
+    broken:
+      '                        Timber.d("Audio focus changed")\n' +
+      '                        val isPermanent = focusChange == AudioManager.AUDIOFOCUS_LOSS\n',
+    fixed:
+      '                        Timber.d("Audio focus changed")\n' +
+      '                        when (focusChange) {\n' +
+      '                            AudioManager.AUDIOFOCUS_GAIN -> isWaiting = false\n' +
+      '                            AudioManager.AUDIOFOCUS_LOSS_TRANSIENT -> isWaiting = true\n' +
+      '                        }\n' +
+      '                        val isPermanent = focusChange == AudioManager.AUDIOFOCUS_LOSS\n',
+  },
+  {
+    name: 'a request during a call waits for its end (API 26+)',
+    broken:
+      '            val result: Int = if (manager != null && focus != null) {\n' +
+      '                AudioManagerCompat.requestAudioFocus(manager, focus!!)\n' +
+      '            } else {\n' +
+      '                AudioManager.AUDIOFOCUS_REQUEST_FAILED\n' +
+      '            }\n' +
+      '\n' +
+      '            hasAudioFocus = (result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED)\n' +
+      '        }\n',
+    fixed:
+      '            delayable = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && focus != null) {\n' +
+      '                AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)\n' +
+      '                    .setOnAudioFocusChangeListener(\n' +
+      '                        focus!!.onAudioFocusChangeListener,\n' +
+      '                        focus!!.focusChangeHandler\n' +
+      '                    )\n' +
+      '                    .setAudioAttributes(\n' +
+      '                        android.media.AudioAttributes.Builder()\n' +
+      '                            .setUsage(android.media.AudioAttributes.USAGE_MEDIA)\n' +
+      '                            .setContentType(android.media.AudioAttributes.CONTENT_TYPE_MUSIC)\n' +
+      '                            .build()\n' +
+      '                    )\n' +
+      '                    .setWillPauseWhenDucked(options.alwaysPauseOnInterruption)\n' +
+      '                    .setAcceptsDelayedFocusGain(true)\n' +
+      '                    .build()\n' +
+      '            } else {\n' +
+      '                null\n' +
+      '            }\n' +
+      '\n' +
+      '            val result: Int = if (\n' +
+      '                Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && manager != null && delayable != null\n' +
+      '            ) {\n' +
+      '                manager.requestAudioFocus(delayable!!)\n' +
+      '            } else if (manager != null && focus != null) {\n' +
+      '                AudioManagerCompat.requestAudioFocus(manager, focus!!)\n' +
+      '            } else {\n' +
+      '                AudioManager.AUDIOFOCUS_REQUEST_FAILED\n' +
+      '            }\n' +
+      '\n' +
+      '            // A delayed request is held like a granted one: stop() withdraws it.\n' +
+      '            hasAudioFocus = result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED ||\n' +
+      '                result == AudioManager.AUDIOFOCUS_REQUEST_DELAYED\n' +
+      '            isWaiting = result == AudioManager.AUDIOFOCUS_REQUEST_DELAYED\n' +
+      '            return result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED\n' +
+      '        }\n',
+  },
+  {
+    name: 'giving the focus back withdraws the request it was asked with',
+    broken:
+      '            val result: Int = if (manager != null && focus != null) {\n' +
+      '                AudioManagerCompat.abandonAudioFocusRequest(manager, focus!!)\n' +
+      '            } else {\n' +
+      '                AudioManager.AUDIOFOCUS_REQUEST_FAILED\n' +
+      '            }\n' +
+      '\n' +
+      '            hasAudioFocus = (result != AudioManager.AUDIOFOCUS_REQUEST_GRANTED)\n',
+    fixed:
+      '            val result: Int = if (\n' +
+      '                Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && manager != null && delayable != null\n' +
+      '            ) {\n' +
+      '                manager.abandonAudioFocusRequest(delayable!!)\n' +
+      '            } else if (manager != null && focus != null) {\n' +
+      '                AudioManagerCompat.abandonAudioFocusRequest(manager, focus!!)\n' +
+      '            } else {\n' +
+      '                AudioManager.AUDIOFOCUS_REQUEST_FAILED\n' +
+      '            }\n' +
+      '\n' +
+      '            hasAudioFocus = (result != AudioManager.AUDIOFOCUS_REQUEST_GRANTED)\n' +
+      '            if (!hasAudioFocus) isWaiting = false\n',
+  },
+];
 
 /** Each fix: the file, the line(s) as shipped, and what they become. */
 export const PATCHES = [
@@ -64,6 +209,7 @@ export const PATCHES = [
     fixed:
       '                        AudioPlayerState.IDLE -> focusManager.abandonAudioFocusIfHeld()\n',
   },
+  ...FOCUS_BEFORE_PLAY.map((p) => ({ ...p, file: BASE_PLAYER })),
 ];
 
 /** Applies the fixes to one file's text; throws when a shipped line is no longer there. */
@@ -92,7 +238,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       process.exit(1);
     }
     if (patched === source) continue;
-    writeFileSync(file, patched);
+    // A new file in place of the old one: node_modules may be hard-linked to another
+    // checkout's, which writing into the file would change as well.
+    writeFileSync(`${file}.patched`, patched);
+    renameSync(`${file}.patched`, file);
     console.log(`patch-track-player: patched ${file.slice(SOURCES.length + 1)}`);
   }
 }

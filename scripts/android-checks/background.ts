@@ -1,8 +1,38 @@
 /** What playing in the background relies on in the audio library's patched sources. */
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { FIXED as WAKE_MODE_FIXED, PATCHES } from '../patch-track-player.mjs';
+import { BASE_PLAYER, FIXED as WAKE_MODE_FIXED, PATCHES } from '../patch-track-player.mjs';
+import { bracketsBalance, missingImports } from './kotlin-source';
 import type { Check } from './runner';
+
+/**
+ * What the focus fix in BaseAudioPlayer.kt uses by its simple name, and the import that must
+ * bring it in. Nothing here compiles Kotlin, so a name the patch uses without its import would
+ * only fail on a real Android build. The framework names are Android's own (AudioFocusRequest and
+ * its Builder's setAcceptsDelayedFocusGain, AudioManager.AUDIOFOCUS_REQUEST_DELAYED, API 26);
+ * AudioFocusRequestCompat's getOnAudioFocusChangeListener and getFocusChangeHandler are public in
+ * androidx.media's AudioFocusRequestCompat.java.
+ */
+export const FOCUS_IMPORTS: Record<string, string> = {
+  AudioFocusRequest: 'android.media.AudioFocusRequest',
+  AudioManager: 'android.media.AudioManager',
+  Build: 'android.os.Build',
+  AudioManagerCompat: 'androidx.media.AudioManagerCompat',
+  AudioFocusRequestCompat: 'androidx.media.AudioFocusRequestCompat',
+};
+
+/** Declarations the patched code calls, each in the file where it must be. */
+const FOCUS_DECLARATIONS: [file: string, text: string][] = [
+  [BASE_PLAYER, 'var isWaiting = false\n            private set\n'],
+  [BASE_PLAYER, 'private var delayable: AudioFocusRequest? = null'],
+  [BASE_PLAYER, 'fun requestAudioFocus(): Boolean {'],
+  [BASE_PLAYER, 'private val focusManager: FocusManager = FocusManager()'],
+  [
+    join(BASE_PLAYER, '../../event/PlayerEventHolder.kt'),
+    'internal fun updateOnAudioFocusChanged(isPaused: Boolean, isPermanent: Boolean)',
+  ],
+];
 
 export function checkBackgroundPlayback(check: Check) {
   // The wake mode has its own check among the library fixes.
@@ -14,4 +44,19 @@ export function checkBackgroundPlayback(check: Check) {
       'run `node scripts/patch-track-player.mjs` (npm install runs it)',
     );
   }
+  const player = readFileSync(BASE_PLAYER, 'utf8');
+  const missing = missingImports(player, FOCUS_IMPORTS);
+  check(
+    'track player: BaseAudioPlayer.kt imports every class the focus fix names',
+    missing.length === 0,
+    `not imported: ${missing.join(', ')}`,
+  );
+  for (const [file, text] of FOCUS_DECLARATIONS) {
+    check(
+      `track player: the focus fix finds \`${text.split('\n')[0].trim()}\``,
+      readFileSync(file, 'utf8').includes(text),
+      `not in ${file}`,
+    );
+  }
+  check('track player: BaseAudioPlayer.kt brackets pair up', bracketsBalance(player));
 }
