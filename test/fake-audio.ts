@@ -25,23 +25,73 @@ export class FakePlayer implements StreamPlayer {
   plays = 0;
   volume = 1;
   /**
-   * The audio focus as the Android library holds it (BaseAudioPlayer.kt, as patched by
-   * scripts/patch-track-player.mjs): asked for when the stream becomes ready
-   * (FocusManager.requestAudioFocus, which a phone call refuses and the library then plays all
-   * the same), kept through a pause and a failure, given back by stop() and by going idle.
+   * The audio focus as the Android library holds it (BaseAudioPlayer.kt's FocusManager, as patched
+   * by scripts/patch-track-player.mjs). `focus`: our request is with the system, granted or
+   * waiting; `focusAway`: held, but a call has the focus, or the request waits for a call to end.
+   * play() asks first (requestAudioFocus) and plays only with the focus ours; asked during a call
+   * the request waits (AUDIOFOCUS_REQUEST_DELAYED, API 26+) or, with `delayedFocus` off (API 24
+   * and 25), is refused and not held. The stream becoming ready asks too, reporting nothing.
+   * Kept through a pause and a failure; given back by stop() and by going idle.
    */
   focus = false;
+  focusAway = false;
+  /** The platform grants a focus request made during a call once the call ends (API 26+). */
+  delayedFocus = true;
   /** A phone call is on. */
   inCall = false;
-  /** Where the focus listener's reports go: the playback service's RemoteDuck, as a call. */
-  onFocusChange: (callBegan: boolean) => void = () => {};
   /**
-   * A phone call begins or ends. Only a player that holds the focus hears of it: Android tells
-   * the holder of the focus request of its loss and of its return, and no one else.
+   * ExoPlayer's own playWhenReady, which the library sets in play() once the focus is ours and
+   * clears in pause() and stop(). A failure leaves it set, so the next source plays as soon as it
+   * is ready, play() or not (ExoPlayerImplInternal.handleIoException stops the player and records
+   * the error, leaving playWhenReady as it was).
+   */
+  playWhenReady = false;
+  /** What the listener hears: ExoPlayer set to play and ready. */
+  get heard() {
+    return this.playWhenReady && this.processingState === 'ready';
+  }
+  /** Times the station began to be heard while a phone call was on. */
+  startsOverCall = 0;
+  private wasHeard = false;
+  private noteHeard() {
+    if (this.heard && !this.wasHeard && this.inCall) this.startsOverCall++;
+    this.wasHeard = this.heard;
+  }
+  /**
+   * Where the library's focus reports go (the playback service's RemoteDuck), as it sends them:
+   * a loss pauses (`permanent` when it is for good), a gain does not. They arrive after the call
+   * that caused them returns (PlayerEventHolder emits from a coroutine).
+   */
+  onFocusChange: (change: { paused: boolean; permanent: boolean }) => void = () => {};
+  /**
+   * A phone call begins or ends. Only the holder of a focus request hears of it: Android tells it
+   * of the loss and of the return (also of the grant a waiting request was promised), and no one
+   * else.
    */
   phoneCall(on: boolean) {
     this.inCall = on;
-    if (this.focus) this.onFocusChange(on);
+    if (!this.focus || this.focusAway === on) return;
+    this.focusAway = on;
+    this.report(on, false);
+  }
+  private report(paused: boolean, permanent: boolean) {
+    void Promise.resolve().then(() => this.onFocusChange({ paused, permanent }));
+  }
+  /** FocusManager.requestAudioFocus: whether the focus is ours to play with now. */
+  private requestFocus(): boolean {
+    if (this.focus) return !this.focusAway;
+    if (!this.inCall) {
+      this.focus = true;
+      this.focusAway = false;
+    } else if (this.delayedFocus) {
+      this.focus = true;
+      this.focusAway = true;
+    }
+    return this.focus && !this.focusAway;
+  }
+  private abandonFocus() {
+    this.focus = false;
+    this.focusAway = false;
   }
   /** How the next connection goes; by default it opens at once. */
   open: () => Promise<void> = async () => {};
@@ -58,22 +108,30 @@ export class FakePlayer implements StreamPlayer {
   }
   play() {
     this.plays++;
+    // The adapter's own flag: set by its play(), whatever the library does with it.
     this.playing = true;
+    if (this.requestFocus()) this.playWhenReady = true;
+    else this.report(true, !this.focusAway);
     if (this.playState) this.processingState = this.playState;
+    this.noteHeard();
     this.emit((l) => l.onEvent());
   }
   async stop() {
     this.playing = false;
     this.paused = false;
+    this.playWhenReady = false;
+    this.abandonFocus();
     this.set('idle');
   }
   /** Set by `pause()`, which keeps the audio focus, until the next start or stop. */
   paused = false;
   async pause() {
     this.playing = false;
+    this.playWhenReady = false;
     this.paused = true;
     // PAUSED, not READY, in the library: no focus request.
     this.processingState = 'ready';
+    this.noteHeard();
     this.emit((l) => l.onEvent());
   }
   /**
@@ -82,6 +140,7 @@ export class FakePlayer implements StreamPlayer {
    */
   pauseOutside() {
     this.playing = false;
+    this.playWhenReady = false;
     this.set('ready');
     this.emit((l) => l.onUnrequestedPause());
   }
@@ -95,10 +154,11 @@ export class FakePlayer implements StreamPlayer {
     };
   }
   set(state: ProcessingState, playing = this.playing) {
-    if (state === 'ready' && this.processingState !== 'ready' && !this.inCall) this.focus = true;
-    if (state === 'idle') this.focus = false;
+    if (state === 'ready' && this.processingState !== 'ready') this.requestFocus();
+    if (state === 'idle') this.abandonFocus();
     this.processingState = state;
     this.playing = playing;
+    this.noteHeard();
     this.emit((l) => l.onEvent());
   }
   title(text: string | undefined) {
@@ -108,6 +168,7 @@ export class FakePlayer implements StreamPlayer {
   fail(error = new Error('gone')) {
     this.playing = false;
     this.processingState = 'idle';
+    this.noteHeard();
     this.emit((l) => l.onError(error));
   }
   /** A clean end of the stream. */

@@ -99,6 +99,25 @@ describe('audio service', () => {
     expect(finished).toBe(false);
   });
 
+  it('hears focus reports from its configuration on, before the playback task exists, once each', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const library = require('react-native-track-player') as {
+        __emit(e: string, p?: unknown): void;
+      };
+      const fresh = require('./audio-service') as typeof import('./audio-service');
+      const commands = fakeCommands();
+      fresh.audioService.setCommands(commands);
+      await fresh.configureAudioService();
+      // A Play refused for a call: Media3 never starts the service, so no task runs yet.
+      library.__emit(Event.RemoteDuck, { paused: true, permanent: false });
+      void fresh.playbackService();
+      // The call's end, and a Play refused where the platform cannot wait for a call.
+      library.__emit(Event.RemoteDuck, { paused: false, permanent: false });
+      library.__emit(Event.RemoteDuck, { paused: true, permanent: true });
+      expect(commands.log).toEqual(['call began', 'call ended', 'pause']);
+    });
+  });
+
   it('gives the notification the media item', () => {
     audioService.setMediaItem({
       id: 'live',

@@ -110,10 +110,51 @@ class TrackPlayerAudioService implements AudioService {
 export const audioService: AudioService = new TrackPlayerAudioService();
 
 /**
+ * What a change of the audio focus reported by the library (RemoteDuck) asks of the handler.
+ * Besides the focus listener's own reports, the patched library reports a Play it could not
+ * carry out for want of the focus (BaseAudioPlayer.play, scripts/patch-track-player.mjs): as a
+ * passing loss while its request waits for a phone call to end, as a loss for good when the
+ * platform refused it outright (API 24 and 25), since then no gain will follow.
+ */
+export function deliverFocusChange(
+  to: MediaCommands | undefined,
+  { paused, permanent }: { paused: boolean; permanent: boolean },
+): void {
+  // Another player took the focus for good, or it was refused: that is the listener's pause.
+  if (permanent) void to?.pause();
+  // A phone call: stop now, play again when it ends. A short "may duck" sound only lowers
+  // the volume (done by the player) and arrives as paused = false, which resumes nothing.
+  else to?.interruption(paused);
+}
+
+let listening = false;
+
+/**
+ * Subscribes to the library's media commands and focus changes, once, from whichever comes
+ * first: the service's configuration or its headless task. The task starts only when Media3
+ * first puts the service in the foreground, which needs the player set to play and ready or
+ * buffering (MediaNotificationManager.isAnySessionUserEngaged); a first Play refused for a
+ * phone call never gets there, and its report and the call's end would reach no listener.
+ */
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  TrackPlayer.addEventListener(Event.RemotePlay, () => void commands?.play());
+  TrackPlayer.addEventListener(Event.RemotePause, () => void commands?.pause());
+  TrackPlayer.addEventListener(Event.RemoteStop, () => void commands?.stop());
+  TrackPlayer.addEventListener(Event.RemotePlayPause, () => {
+    if (published?.playing) void commands?.pause();
+    else void commands?.play();
+  });
+  TrackPlayer.addEventListener(Event.RemoteDuck, (change) => deliverFocusChange(commands, change));
+}
+
+/**
  * Runs in the playback service as its headless JS task: delivers the system's media commands and
- * focus changes, and never finishes. React Native fires JS timers while the activity is paused
- * only while a headless task is active (JavaTimerManager.kt, onHostPause / clearFrameCallback /
- * TimerFrameCallback.doFrame), and a task is active until the promise its function returns
+ * focus changes (if the configuration has not already subscribed to them), and never finishes.
+ * React Native fires JS timers while the activity is paused only while a headless task is active
+ * (JavaTimerManager.kt, onHostPause / clearFrameCallback / TimerFrameCallback.doFrame), and a
+ * task is active until the promise its function returns
  * settles (AppRegistryImpl.js, startHeadlessTask; MusicService's task has no time-out,
  * getTaskConfig). The service starts the task at its first onStartCommand
  * (HeadlessJsMediaService.onStartCommand, once per service), which comes when Media3 first puts
@@ -122,20 +163,7 @@ export const audioService: AudioService = new TrackPlayerAudioService();
  * screen off for as long as the service lives.
  */
 export function playbackService(): Promise<never> {
-  TrackPlayer.addEventListener(Event.RemotePlay, () => void commands?.play());
-  TrackPlayer.addEventListener(Event.RemotePause, () => void commands?.pause());
-  TrackPlayer.addEventListener(Event.RemoteStop, () => void commands?.stop());
-  TrackPlayer.addEventListener(Event.RemotePlayPause, () => {
-    if (published?.playing) void commands?.pause();
-    else void commands?.play();
-  });
-  TrackPlayer.addEventListener(Event.RemoteDuck, ({ paused, permanent }) => {
-    // Another player took the focus for good: that is the listener's pause.
-    if (permanent) void commands?.pause();
-    // A phone call: stop now, play again when it ends. A short "may duck" sound only lowers
-    // the volume (done by the player) and arrives as paused = false, which resumes nothing.
-    else commands?.interruption(paused);
-  });
+  listen();
   return new Promise<never>(() => {});
 }
 
@@ -149,6 +177,7 @@ export const configureAudioService = (() => {
   configured ??= (async () => {
     await TrackPlayer.setupPlayer(PLAYER_OPTIONS);
     await TrackPlayer.updateOptions(SERVICE_OPTIONS);
+    listen();
     return audioService;
   })();
   return configured;

@@ -1,3 +1,5 @@
+import { deliverFocusChange } from '@/platform/audio-service';
+
 import { FakePlayer, FakeService } from '../../test/fake-audio';
 
 import { RadioHandler } from './radio-handler';
@@ -69,8 +71,8 @@ beforeEach(() => {
   global.fetch = net.fetch as unknown as typeof fetch;
   player = new FakePlayer();
   service = new FakeService();
-  // The library's focus listener reaches the handler through the playback service (RemoteDuck).
-  player.onFocusChange = (callBegan) => service.commands.interruption(callBegan);
+  // The library's focus reports reach the handler through the playback service (RemoteDuck).
+  player.onFocusChange = (change) => deliverFocusChange(service.commands, change);
 });
 
 afterEach(() => {
@@ -375,6 +377,93 @@ describe('a phone call during the reconnection back-off', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(player.opens).toHaveLength(2);
     expect(radio.wantPlaying.value).toBe(false);
+  });
+});
+
+describe('a phone call already on when Play is pressed', () => {
+  const STOPPED = {
+    playing: false,
+    controls: [{ label: 'Play', icon: 'play_arrow', action: 'play' }],
+  };
+
+  it('waits for the call to end without playing over it, then plays; Play again meanwhile waits too', async () => {
+    const radio = makeHandler();
+    player.phoneCall(true);
+    await radio.play();
+    await flush();
+    // Paused for the call, as when a call comes while playing; the stream getting ready is
+    // not heard, and no retry is made however long the call lasts.
+    expect(radio.wantPlaying.value).toBe(false);
+    expect(service.state).toMatchObject(STOPPED);
+    player.set('ready');
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(player.opens).toHaveLength(1);
+    await radio.play();
+    await flush();
+    expect(radio.wantPlaying.value).toBe(false);
+    expect(player.heard).toBe(false);
+
+    player.phoneCall(false);
+    await flush();
+    expect(radio.wantPlaying.value).toBe(true);
+    expect(player.opens).toHaveLength(3);
+    player.set('ready', true);
+    expect(player.heard).toBe(true);
+    expect(service.state).toMatchObject({ processingState: 'ready', playing: true });
+    expect(player.startsOverCall).toBe(0);
+  });
+
+  it('a stop during the call withdraws the wait: its end starts nothing', async () => {
+    const radio = makeHandler();
+    player.phoneCall(true);
+    await radio.play();
+    await flush();
+    await radio.stop();
+    expect(player.focus).toBe(false);
+    player.phoneCall(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(player.opens).toHaveLength(1);
+    expect(radio.wantPlaying.value).toBe(false);
+  });
+
+  it('ends stopped where the platform cannot wait for the call (API 24, 25); Play after it plays', async () => {
+    player.delayedFocus = false;
+    const radio = makeHandler();
+    player.phoneCall(true);
+    await radio.play();
+    await flush();
+    expect(radio.wantPlaying.value).toBe(false);
+    expect(service.state).toMatchObject(STOPPED);
+    player.set('ready');
+    player.phoneCall(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(player.opens).toHaveLength(1);
+    expect(player.heard).toBe(false);
+
+    await radio.play();
+    player.set('ready', true);
+    expect(player.heard).toBe(true);
+    expect(radio.wantPlaying.value).toBe(true);
+    expect(player.startsOverCall).toBe(0);
+  });
+
+  it('Play pressed during a call that paused the station waits for the call too', async () => {
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready', true);
+    player.phoneCall(true);
+    await flush();
+    await radio.play();
+    await flush();
+    player.set('ready');
+    expect(player.heard).toBe(false);
+    expect(radio.wantPlaying.value).toBe(false);
+    player.phoneCall(false);
+    await flush();
+    expect(radio.wantPlaying.value).toBe(true);
+    player.set('ready', true);
+    expect(player.heard).toBe(true);
+    expect(player.startsOverCall).toBe(0);
   });
 });
 
