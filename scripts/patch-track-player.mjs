@@ -23,15 +23,17 @@
 // 5. The focus was asked for only when the stream became ready, and a refusal was ignored: with a
 //    phone call already on (Android refuses the focus during a call: MediaFocusControl's
 //    requestAudioFocus, canReassignAudioFocus) ExoPlayer played over the call, and nothing told
-//    the app. BaseAudioPlayer.play() now asks first and plays only once the focus is ours. On
-//    API 26+ the request is a framework AudioFocusRequest that accepts a delayed gain
-//    (AudioFocusRequestCompat of androidx.media has no such option): during a call it answers
-//    AUDIOFOCUS_REQUEST_DELAYED, and AUDIOFOCUS_GAIN follows when the call ends. play() then
-//    reports a transient loss (the same event as a call while playing), so the radio pauses and
-//    plays again at the gain. On API 24 and 25 (the app's minSdk is 24) the refusal is final and
-//    no gain ever comes: play() reports a permanent loss, which the radio takes as Stop. A Play
-//    pressed while a call holds the focus (the request is held but the focus is away) is
-//    answered the same way, instead of playing over the call.
+//    the app. BaseAudioPlayer.play() now asks first and plays only once the focus is ours, as
+//    ExoPlayer does when it handles the focus itself (AudioFocusManager.requestAudioFocus: any
+//    answer but AUDIOFOCUS_REQUEST_GRANTED is PLAYER_COMMAND_DO_NOT_PLAY). On API 26+ the
+//    request is a framework AudioFocusRequest that accepts a delayed gain (AudioFocusRequestCompat
+//    of androidx.media has no such option): during a call it answers AUDIOFOCUS_REQUEST_DELAYED,
+//    and AUDIOFOCUS_GAIN follows when the call ends. play() then reports a transient loss (the
+//    same event as a call while playing), so the radio pauses and plays again at the gain. On
+//    API 24 and 25 (the app's minSdk is 24) the refusal is final and no gain ever comes: play()
+//    reports a permanent loss, which the radio takes as Stop. A Play pressed while a call holds
+//    the focus (the request is held but the focus is away) is answered the same way, instead of
+//    playing over the call.
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
