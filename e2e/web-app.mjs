@@ -14,6 +14,8 @@ import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { markEagerChunks } from '../scripts/eager-chunks.mjs';
+
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The origin the build is made with; each copy replaces it with its own station's. */
@@ -64,6 +66,7 @@ export function buildWebApp(outDir, { reuse = false, label = 'e2e' } = {}) {
     },
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
+  markEagerChunks(fresh);
   rmSync(webBuild, { recursive: true, force: true });
   renameSync(fresh, webBuild);
   return webBuild;

@@ -14,6 +14,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { markEagerChunks } from './eager-chunks.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const args = process.argv.slice(2);
@@ -40,6 +42,8 @@ if (built.status !== 0) {
   console.error('build:web: the export failed (see above)');
   process.exit(built.status ?? 1);
 }
+
+markEagerChunks(outDir);
 
 // The bundle must name the stream host it was given, or the hosted app would play nothing.
 const jsDir = join(outDir, '_expo', 'static', 'js', 'web');

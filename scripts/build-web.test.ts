@@ -52,6 +52,14 @@ describe('npm run build:web', () => {
         .join('\n');
       expect(bundle).toContain(SETTINGS.EXPO_PUBLIC_STREAM_BASE_URL);
       expect(bundle).toContain(SETTINGS.EXPO_PUBLIC_SITE_URL);
+      // The stream library's chunks are compiled as they load, not at the press of play.
+      const eager = readdirSync(js).filter((f) =>
+        readFileSync(join(js, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+      );
+      expect(eager).toEqual([
+        expect.stringMatching(/^IcecastMetadataPlayer-/),
+        expect.stringMatching(/^MSEAudioWrapper-/),
+      ]);
       // No Metro cache left in the temp dir: a later build would inline these settings.
       expect(readdirSync(run.work)).toEqual(['out']);
     } finally {

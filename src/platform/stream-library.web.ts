@@ -31,9 +31,30 @@ export function loadedStreamLibrary(): StreamLibrary | undefined {
   return loaded;
 }
 
-/** Starts the library's download at an idle moment (never twice). */
-export function preloadStreamLibrary(): void {
-  const load = () => void loadStreamLibrary().catch(() => undefined);
+/**
+ * The library's MediaSource player imports its container wrapper (mse-audio-wrapper, a chunk of
+ * its own) each time it is made, i.e. at every press of play, and runs it at once
+ * (MediaSourcePlayer.js, `_initSupportedContainers`); loaded with the library, that import is
+ * then answered from the module registry instead of fetching and evaluating a script while the
+ * stream's first bytes arrive.
+ */
+function loadContainerWrapper(): void {
+  void import('mse-audio-wrapper').catch(() => undefined);
+}
+
+/**
+ * Starts the library's download at an idle moment (never twice); `then` runs once it is in,
+ * for work that should also be done before the first play.
+ */
+export function preloadStreamLibrary(then?: () => void): void {
+  const load = () =>
+    void loadStreamLibrary().then(
+      () => {
+        loadContainerWrapper();
+        then?.();
+      },
+      () => undefined,
+    );
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
   else setTimeout(load, 0);
 }

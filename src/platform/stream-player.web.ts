@@ -96,6 +96,14 @@ class WebStreamPlayer implements StreamPlayer {
    */
   private _icy = true;
 
+  /**
+   * Puts the hidden audio element in the document ahead of the first play: added at the press,
+   * it made the browser lay the whole page out again while the stream's response waited.
+   */
+  prepare(): void {
+    this._element();
+  }
+
   subscribe(listener: StreamPlayerListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -358,6 +366,7 @@ function isNetworkFailure(error: unknown): boolean {
 }
 
 export const createStreamPlayer = (() => {
-  preloadStreamLibrary();
-  return new WebStreamPlayer();
+  const player = new WebStreamPlayer();
+  preloadStreamLibrary(() => player.prepare());
+  return player;
 }) satisfies CreateStreamPlayer;

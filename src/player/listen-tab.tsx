@@ -1,9 +1,8 @@
 import { Ionicons, MaterialIcons } from '@/ui/icons';
 import { Image } from 'expo-image';
-import React, { memo, useContext, useEffect, useState } from 'react';
+import React, { memo, useContext, useDeferredValue, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   Pressable,
@@ -35,7 +34,7 @@ import { type PlayerPageState, usePlayerPage } from './player-state';
 import { countRender } from './render-count';
 import { share } from './share';
 import { IconButton } from '@/ui/icon-button';
-import { NATIVE_DRIVER } from '@/ui/native-driver';
+import { FadeIn } from '@/ui/fade-in';
 import { useSelected } from '@/lib/use-selected';
 
 /** The page's pulse clock, handed to the dot and the rings. */
@@ -62,6 +61,11 @@ export function togglePlay(page: PlayerPageState): void {
   }
 }
 
+/**
+ * Whether the station is wanted and whether it is still connecting. Read by the few parts that
+ * show it, not by the tab: a press of play then re-renders the label and the button alone, while
+ * the stream's first bytes are on their way.
+ */
 function usePlayFlags(): { wanted: boolean; connecting: boolean } {
   const wanted = useObservable(radio.wantPlaying);
   // Players report often; the tab only cares whether they are ready and playing.
@@ -85,7 +89,6 @@ const MIN_ROW = 160;
  */
 export function ListenTab() {
   const track = useObservable(radio.current);
-  const { wanted, connecting } = usePlayFlags();
   const { width, height } = useWindowDimensions();
   if (width > height) {
     return (
@@ -96,7 +99,7 @@ export function ListenTab() {
       >
         <TopBar />
         <AlarmNotice />
-        <WideMiddle track={track} wanted={wanted} connecting={connecting} />
+        <WideMiddle track={track} />
         <View style={styles.bottom}>
           <Eras />
           <Footer />
@@ -108,8 +111,8 @@ export function ListenTab() {
     <View style={[styles.tab, styles.centred, styles.tallTab]}>
       <TopBar />
       <AlarmNotice />
-      <Middle track={track} wanted={wanted} connecting={connecting} />
-      <PlayButton wanted={wanted} connecting={connecting} />
+      <Middle track={track} />
+      <PlayButton />
       <View style={styles.bottom}>
         <Eras />
         <Footer />
@@ -119,26 +122,18 @@ export function ListenTab() {
 }
 
 /** Artwork left; the on-air row, the song's texts and the play button right of it. */
-function WideMiddle({
-  track,
-  wanted,
-  connecting,
-}: {
-  track: Track | null;
-  wanted: boolean;
-  connecting: boolean;
-}) {
+function WideMiddle({ track }: { track: Track | null }) {
   const [row, setRow] = useState<number | null>(null);
   const side = Math.max(0, Math.min(280, row ?? MIN_ROW));
   return (
     <View style={styles.wideRow} onLayout={(e) => setRow(e.nativeEvent.layout.height)}>
       <Artwork track={track} side={side} />
       <View style={styles.wideTexts}>
-        <OnAirRow wanted={wanted} connecting={connecting} />
-        <RetryHint connecting={connecting} />
+        <OnAirRow />
+        <RetryHint />
         <SongLines track={track} />
       </View>
-      <PlayButton wanted={wanted} connecting={connecting} />
+      <PlayButton />
     </View>
   );
 }
@@ -227,15 +222,7 @@ function SleepControl() {
 
 const GAP = 12;
 
-function Middle({
-  track,
-  wanted,
-  connecting,
-}: {
-  track: Track | null;
-  wanted: boolean;
-  connecting: boolean;
-}) {
+function Middle({ track }: { track: Track | null }) {
   const { width } = useWindowDimensions();
   const side = artworkSide(width);
   const [room, setRoom] = useState<number | null>(null);
@@ -261,8 +248,8 @@ function Middle({
         ) : null}
       </View>
       <View style={styles.texts} onLayout={onTexts}>
-        <OnAirRow wanted={wanted} connecting={connecting} />
-        <RetryHint connecting={connecting} />
+        <OnAirRow />
+        <RetryHint />
         <SongLines track={track} />
       </View>
     </View>
@@ -297,13 +284,8 @@ const Artwork = memo(function Artwork({
   );
 });
 
-const OnAirRow = memo(function OnAirRow({
-  wanted,
-  connecting,
-}: {
-  wanted: boolean;
-  connecting: boolean;
-}) {
+const OnAirRow = memo(function OnAirRow() {
+  const { wanted, connecting } = usePlayFlags();
   countRender('onAirLabel');
   const beat = useBeat();
   const label = connecting ? 'CONNECTING…' : wanted ? 'NOW PLAYING' : 'ON AIR NOW';
@@ -322,7 +304,8 @@ export const HINT_AFTER_FAILURES = 3;
 export const RETRYING_TEXT = 'No connection to the station. Retrying…';
 
 /** A quiet line under the status while the station cannot be reached; gone once it plays. */
-function RetryHint({ connecting }: { connecting: boolean }) {
+function RetryHint() {
+  const { connecting } = usePlayFlags();
   const failing = useSelected(radio.failedAttempts, (n) => n >= HINT_AFTER_FAILURES);
   if (!connecting || !failing) return null;
   return (
@@ -350,19 +333,15 @@ const SongLines = memo(function SongLines({ track }: { track: Track | null }) {
 
 // ---- Play button ------------------------------------------------------------------------------
 
-const PlayButton = memo(function PlayButton({
-  wanted,
-  connecting,
-}: {
-  wanted: boolean;
-  connecting: boolean;
-}) {
+const PlayButton = memo(function PlayButton() {
+  const { wanted, connecting } = usePlayFlags();
   countRender('playButton');
   const page = usePlayerPage();
   const beat = useBeat();
   const label = wanted ? 'Stop Lumbrook' : 'Play Lumbrook live';
   const look = connecting ? 'spinner' : wanted ? 'stop' : 'play';
-  const rings = wanted && !connecting;
+  // The rings come in a render of their own right after the one that says the station plays.
+  const rings = useDeferredValue(wanted && !connecting);
   // Only what is drawn takes the tap: the disc, and the rings' reach while they show.
   const reach = rings ? PLAY_AREA / 2 : DISC / 2;
   const onPress = (e: GestureResponderEvent) => {
@@ -408,18 +387,8 @@ export function withinReach(e: GestureResponderEvent, reach: number): boolean {
 
 /** The disc's face fades in over 300 ms whenever it changes. */
 function DiscContent({ look }: { look: 'spinner' | 'stop' | 'play' }) {
-  const fade = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    const a = Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: NATIVE_DRIVER });
-    a.start();
-    return () => a.stop();
-  }, [fade]);
   return (
-    <Animated.View
-      style={{ opacity: fade }}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <FadeIn ms={300}>
       {look === 'spinner' ? (
         <ActivityIndicator color={colors.primary} size="large" testID="connecting-spinner" />
       ) : (
@@ -430,7 +399,7 @@ function DiscContent({ look }: { look: 'spinner' | 'stop' | 'play' }) {
           testID={look === 'stop' ? 'stop-icon' : 'play-icon'}
         />
       )}
-    </Animated.View>
+    </FadeIn>
   );
 }
 

@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+
+export interface FadeInProps {
+  /** How long the fade from transparent to opaque takes. */
+  ms: number;
+  children: ReactNode;
+}
