@@ -15,7 +15,10 @@ import { join } from 'node:path';
 export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** Chunks named after the stream library's modules, as Metro names async chunks. */
-export const EAGER_CHUNKS = [/^IcecastMetadataPlayer-[0-9a-f]+\.js$/, /^MSEAudioWrapper-[0-9a-f]+\.js$/];
+export const EAGER_CHUNKS = [
+  /^IcecastMetadataPlayer-[0-9a-f]+\.js$/,
+  /^MSEAudioWrapper-[0-9a-f]+\.js$/,
+];
 
 /**
  * Adds the hint to the stream library's chunks in the export at `outDir` (safe to run twice).
