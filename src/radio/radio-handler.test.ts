@@ -495,6 +495,28 @@ describe('the song on air', () => {
     expect(net.count(FEED)).toBe(polls + 1);
   });
 
+  it("keeps the feed's song as it is when the first stream title names it, and fetches nothing for it", async () => {
+    net.feed = { body: { items: [item('Orla - Tide', 300, 'https://cdn.test/t/100x100bb.jpg')] } };
+    const radio = makeHandler();
+    await flush();
+    const shown = radio.current.value;
+    expect(shown?.full).toBe('Orla - Tide');
+    const item0 = service.item;
+    const calls = net.calls.length;
+    const seen: unknown[] = [];
+    radio.current.subscribe((t) => seen.push(t));
+    await playingWithTitles(radio, 'Orla - Tide');
+    expect(radio.current.value).toBe(shown);
+    expect(service.item).toBe(item0);
+    expect(seen).toEqual([]);
+    expect(net.calls.length).toBe(calls);
+    // The next song is the stream's to decide, as ever.
+    player.title('Mira - Glow');
+    await flush();
+    expect(radio.current.value?.full).toBe('Mira - Glow');
+    expect(net.count(FEED)).toBe(2);
+  });
+
   it('ignores empty and repeated titles, and shows the same song again after another', async () => {
     const radio = makeHandler();
     await playingWithTitles(radio, 'A - One');

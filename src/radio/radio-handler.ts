@@ -43,6 +43,8 @@ export interface WatchedPlayer {
 export class RadioHandler implements RadioApi {
   private _retries: number;
   private _showSeq: number;
+  /** The `_showSeq` of the last show that finished: equal to it while no show is under way. */
+  private _shownSeq = 0;
   readonly player: WatchedPlayer;
   readonly wantPlaying: Observable<boolean>;
   readonly current: Observable<Track | null>;
@@ -234,7 +236,13 @@ export class RadioHandler implements RadioApi {
     if (!text || text === this._lastStreamTitle) return;
     this._lastStreamTitle = text;
     const { artist, title } = splitSong(text);
-    void this._show(new Track(artist, title));
+    const song = new Track(artist, title);
+    // The first title of a connection most often names the song the feed already showed: that
+    // song, with its artwork, stays as it is, and the feed it came from needs no new look, so
+    // nothing re-renders and nothing is fetched while the station starts to play.
+    const shown = this.current.value;
+    if (shown && shown.full === song.full && this._showSeq === this._shownSeq) return;
+    void this._show(song);
     void this.refresh();
   }
 
@@ -272,11 +280,14 @@ export class RadioHandler implements RadioApi {
   private async _show(track: Track): Promise<void> {
     const seq = ++this._showSeq;
     if (track.unknown) {
+      this._shownSeq = seq;
       this._set(null);
       return;
     }
     const art = (await this._hiResArt(track)) ?? upgradeArt(track.art);
-    if (seq === this._showSeq) this._set(track.withArt(art));
+    if (seq !== this._showSeq) return;
+    this._shownSeq = seq;
+    this._set(track.withArt(art));
   }
 
   private async _hiResArt(track: Track): Promise<string | undefined> {
