@@ -57,8 +57,8 @@ describe('npm run build:web', () => {
         readFileSync(join(js, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
       );
       expect(eager).toEqual([
-        expect.stringMatching(/^IcecastMetadataPlayer-/),
         expect.stringMatching(/^MSEAudioWrapper-/),
+        expect.stringMatching(/^stream-engine-/),
       ]);
       // No Metro cache left in the temp dir: a later build would inline these settings.
       expect(readdirSync(run.work)).toEqual(['out']);

@@ -14,11 +14,8 @@ import { join } from 'node:path';
 
 export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Chunks named after the stream library's modules, as Metro names async chunks. */
-export const EAGER_CHUNKS = [
-  /^IcecastMetadataPlayer-[0-9a-f]+\.js$/,
-  /^MSEAudioWrapper-[0-9a-f]+\.js$/,
-];
+/** The stream library's chunks, named as Metro names async chunks: after the imported file. */
+export const EAGER_CHUNKS = [/^stream-engine-[0-9a-f]+\.js$/, /^MSEAudioWrapper-[0-9a-f]+\.js$/];
 
 /**
  * Adds the hint to the stream library's chunks in the export at `outDir` (safe to run twice).

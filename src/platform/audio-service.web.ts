@@ -42,7 +42,10 @@ class WebAudioService implements AudioService {
     const s = session();
     if (!s) return;
     const wanted = state.controls[0]?.action === 'stop';
-    s.playbackState = state.playing ? 'playing' : wanted ? 'paused' : 'none';
+    const next = state.playing ? 'playing' : wanted ? 'paused' : 'none';
+    // Each change goes to the browser's media controls; the stream's start reports the same
+    // state several times in a row.
+    if (s.playbackState !== next) s.playbackState = next;
   }
 
   setCommands(commands: MediaCommands): void {

@@ -12,8 +12,8 @@ let loading: Promise<StreamLibrary> | undefined;
 let loaded: StreamLibrary | undefined;
 
 export function loadStreamLibrary(): Promise<StreamLibrary> {
-  loading ??= import('icecast-metadata-player').then(
-    (m) => (loaded = m.default),
+  loading ??= import('./stream-engine.web').then(
+    (m) => (loaded = m.IcecastMetadataPlayer),
     (error) => {
       // Asked for again at the next play: the network may be back.
       loading = undefined;
@@ -42,6 +42,16 @@ function loadContainerWrapper(): void {
   void import('mse-audio-wrapper').catch(() => undefined);
 }
 
+/** Runs the library's reading once, twice over, on a made-up stream (see stream-warm-up.web.ts). */
+async function warmUp(): Promise<void> {
+  try {
+    const engine = await import('./stream-engine.web');
+    for (let i = 0; i < 2; i++) await engine.warmUpStreamReading();
+  } catch {
+    // Only the first play is slower for it.
+  }
+}
+
 /**
  * Starts the library's download at an idle moment (never twice); `then` runs once it is in,
  * for work that should also be done before the first play.
@@ -51,7 +61,7 @@ export function preloadStreamLibrary(then?: () => void): void {
     void loadStreamLibrary().then(
       () => {
         loadContainerWrapper();
-        then?.();
+        void warmUp().finally(() => then?.());
       },
       () => undefined,
     );

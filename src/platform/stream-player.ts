@@ -127,4 +127,5 @@ class TrackPlayerStream implements StreamPlayer {
   }
 }
 
-export const createStreamPlayer = (() => new TrackPlayerStream()) satisfies CreateStreamPlayer;
+// ExoPlayer prepares a source only once it is set: there is nothing to get ready ahead.
+export const createStreamPlayer: CreateStreamPlayer = () => new TrackPlayerStream();

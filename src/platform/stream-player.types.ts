@@ -41,4 +41,5 @@ export function clampVolume(volume: number): number {
   return Number.isNaN(volume) ? 1 : Math.min(1, Math.max(0, volume));
 }
 
-export type CreateStreamPlayer = () => StreamPlayer;
+/** `expectedUrl`: the stream it will most likely open, so that it can get ready for it. */
+export type CreateStreamPlayer = (expectedUrl?: string) => StreamPlayer;

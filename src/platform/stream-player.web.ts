@@ -79,6 +79,9 @@ type EarlyMediaSourceElement = HTMLAudioElement & {
  * reconnects.
  */
 class WebStreamPlayer implements StreamPlayer {
+  /** `expectedUrl`: the stream it will most likely be asked to open. */
+  constructor(private readonly _expectedUrl?: string) {}
+
   processingState: ProcessingState = 'idle';
   playing = false;
   private readonly _listeners = new Set<StreamPlayerListener>();
@@ -102,6 +105,8 @@ class WebStreamPlayer implements StreamPlayer {
    */
   prepare(): void {
     this._element();
+    this._library ??= loadedStreamLibrary();
+    this._prepareSpare();
   }
 
   subscribe(listener: StreamPlayerListener): () => void {
@@ -165,6 +170,7 @@ class WebStreamPlayer implements StreamPlayer {
     await this._close();
     this.playing = false;
     this._setState('idle');
+    whenIdle(() => this._prepareSpare());
   }
 
   /** A page has no audio focus to keep: the same as stop(). */
@@ -186,7 +192,55 @@ class WebStreamPlayer implements StreamPlayer {
     return this._audio;
   }
 
+  /**
+   * A library player made ahead for the stream that is expected next, while nothing plays: its
+   * constructor, like everything the library runs for the first time, is slow enough to hold
+   * back the request at a press of play. Made only while no session is open, since the
+   * constructor gives the shared element a silent source of its own.
+   */
+  private _spare: { id: number; lib: Library; url: string; icy: boolean } | undefined;
+
+  private _prepareSpare(): void {
+    const url = this._expectedUrl;
+    if (!url || !this._library || this._session || this._spare) return;
+    this._spare = { url, icy: this._icy, ...this._makeLibrary(url, this._icy) };
+  }
+
+  /** The spare if it was made for this stream; a spare for another is let go. */
+  private _takeSpare(url: string, icy: boolean): { id: number; lib: Library } | undefined {
+    const spare = this._spare;
+    this._spare = undefined;
+    if (spare && spare.url === url && spare.icy === icy) return spare;
+    if (spare) void spare.lib.detachAudioElement().catch(() => undefined);
+    return undefined;
+  }
+
   private _open(url: string, icy: boolean): Promise<void> {
+    const audio = this._element();
+    const { id, lib } = this._takeSpare(url, icy) ?? this._makeLibrary(url, icy);
+    const session: Session = {
+      id,
+      lib,
+      started: false,
+      failed: false,
+      ended: false,
+      played: false,
+      lastProgress: Date.now(),
+      lastAudioTime: audio.currentTime,
+    };
+    this._session = session;
+    this._startWatch();
+    attachEarlyMediaSource(audio);
+    const opened = new Promise<void>((resolve, reject) => {
+      session.settle = { resolve, reject };
+    });
+    // Resolves only once audio plays and never on failure: the callbacks above tell the outcome.
+    lib.play().catch(() => undefined);
+    return opened;
+  }
+
+  /** A library player for `url` whose callbacks answer only while it is the open session. */
+  private _makeLibrary(url: string, icy: boolean): { id: number; lib: Library } {
     const audio = this._element();
     const id = ++this._nextId;
     const mine = () => this._session?.id === id;
@@ -247,25 +301,7 @@ class WebStreamPlayer implements StreamPlayer {
       ...(icy ? { metadataTypes: ['icy'] as ['icy'] } : { metadataTypes: [] as [] }),
       ...callbacks,
     } as ConstructorParameters<typeof IcecastMetadataPlayer>[1]);
-    const session: Session = {
-      id,
-      lib,
-      started: false,
-      failed: false,
-      ended: false,
-      played: false,
-      lastProgress: Date.now(),
-      lastAudioTime: audio.currentTime,
-    };
-    this._session = session;
-    this._startWatch();
-    attachEarlyMediaSource(audio);
-    const opened = new Promise<void>((resolve, reject) => {
-      session.settle = { resolve, reject };
-    });
-    // Resolves only once audio plays and never on failure: the callbacks above tell the outcome.
-    lib.play().catch(() => undefined);
-    return opened;
+    return { id, lib };
   }
 
   /**
@@ -365,8 +401,14 @@ function isNetworkFailure(error: unknown): boolean {
   return error.name === 'TypeError' || /network|fetch|failed|load/i.test(error.message);
 }
 
-export const createStreamPlayer = (() => {
-  const player = new WebStreamPlayer();
+/** Runs `work` at the page's next idle moment. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
+export const createStreamPlayer = ((expectedUrl?: string) => {
+  const player = new WebStreamPlayer(expectedUrl);
   preloadStreamLibrary(() => player.prepare());
   return player;
 }) satisfies CreateStreamPlayer;

@@ -1,6 +1,6 @@
 import { Ionicons, MaterialIcons } from '@/ui/icons';
 import { Image } from 'expo-image';
-import React, { memo, useContext, useDeferredValue, useState } from 'react';
+import React, { memo, useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type GestureResponderEvent,
@@ -340,8 +340,7 @@ const PlayButton = memo(function PlayButton() {
   const beat = useBeat();
   const label = wanted ? 'Stop Lumbrook' : 'Play Lumbrook live';
   const look = connecting ? 'spinner' : wanted ? 'stop' : 'play';
-  // The rings come in a render of their own right after the one that says the station plays.
-  const rings = useDeferredValue(wanted && !connecting);
+  const rings = useAfterPaint(wanted && !connecting);
   // Only what is drawn takes the tap: the disc, and the rings' reach while they show.
   const reach = rings ? PLAY_AREA / 2 : DISC / 2;
   const onPress = (e: GestureResponderEvent) => {
@@ -368,6 +367,29 @@ const PlayButton = memo(function PlayButton() {
     </Pressable>
   );
 });
+
+/**
+ * `on`, except that a change to true counts only once a frame has been drawn after it: the
+ * rings, costly to start, then never hold back the label that says the station plays. True at
+ * once when it is true from the start.
+ */
+function useAfterPaint(on: boolean): boolean {
+  const [drawn, setDrawn] = useState(on);
+  useEffect(() => {
+    if (!on) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs just before the frame is drawn; the timeout then falls after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      setDrawn(false);
+    };
+  }, [on]);
+  return on && drawn;
+}
 
 const PLAY_AREA = 150;
 const DISC = 96;

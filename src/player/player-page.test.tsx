@@ -187,7 +187,9 @@ describe('Listen tab states', () => {
       mockRadio.player.state.value = playerState('ready', true);
     });
     expect(screen.getByText('NOW PLAYING')).toBeTruthy();
-    expect(screen.getByTestId('pulse-rings')).toBeTruthy();
+    // The rings join once the label has been drawn.
+    expect(screen.queryByTestId('pulse-rings')).toBeNull();
+    expect(await screen.findByTestId('pulse-rings')).toBeTruthy();
     act(() => {
       mockRadio.wantPlaying.value = false;
     });

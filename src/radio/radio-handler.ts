@@ -72,7 +72,9 @@ export class RadioHandler implements RadioApi {
   constructor(coverUri?: string, platform: RadioPlatform = {}) {
     this._retries = 0;
     this._showSeq = 0;
-    const stream = platform.player ?? createStreamPlayer();
+    const urls = platform.urls ?? settings;
+    this._streamUrl = `${urls.streamBaseUrl}/proxy/lumbrook/stream`;
+    const stream = platform.player ?? createStreamPlayer(this._streamUrl);
     this.player = { state: new Observable<PlayerState | null>(null), stream };
     this.wantPlaying = new Observable(false);
     this.current = new Observable<Track | null>(null);
@@ -81,8 +83,6 @@ export class RadioHandler implements RadioApi {
 
     this._service = platform.service ?? audioService;
     this._coverUri = coverUri;
-    const urls = platform.urls ?? settings;
-    this._streamUrl = `${urls.streamBaseUrl}/proxy/lumbrook/stream`;
     this._feedUrl = `${urls.streamBaseUrl}/recentfeed/lumbrook/json/`;
     this._itunesBaseUrl = urls.itunesBaseUrl;
     this._service.setCommands({
