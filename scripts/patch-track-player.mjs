@@ -34,6 +34,17 @@
 //    reports a permanent loss, which the radio takes as Stop. A Play pressed while a call holds
 //    the focus (the request is held but the focus is away) is answered the same way, instead of
 //    playing over the call.
+//    On API 26+ a refusal (AUDIOFOCUS_REQUEST_FAILED) is no call: with a call on, a request that
+//    accepts a delayed gain is always put in the queue below it (MediaFocusControl's
+//    requestAudioFocus and pushBelowLockedFocusOwnersAndPropagate answer GRANTED or DELAYED).
+//    It comes chiefly from Android 15+, which refuses the focus to an app targeting API 35+
+//    (this one targets 36, React Native's version catalog) that is neither on screen nor running
+//    a foreground service (AudioService.requestAudioFocus, HardeningEnforcer.blockFocusMethod):
+//    a Play from the notification or a headset once Media3 has taken the service out of the
+//    foreground (fix 2). Media3 puts it back only when the player plays (MediaSessionService's
+//    onPlayRequested does so beforehand on API 31 and 32 only), so play() then plays without the
+//    focus, as the library always did, and asks again when the stream is ready (the playerState
+//    setter), by which time the service runs in the foreground.
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +65,7 @@ export const FIXED =
  * Fix 5, in BaseAudioPlayer.kt: play() asks for the focus before it plays; a request made during
  * a phone call waits for the call's end on API 26+ (the framework request, as FocusManager keeps
  * it in `delayable`) and is refused on older versions; either is reported to the app as a loss.
+ * A refusal on API 26+ is no call, and play() plays without the focus.
  */
 const FOCUS_BEFORE_PLAY = [
   {
@@ -66,17 +78,33 @@ const FOCUS_BEFORE_PLAY = [
       'import androidx.annotation.CallSuper\n',
   },
   {
-    name: 'play() waits for the audio focus',
+    name: 'play() waits for the audio focus during a phone call',
     broken: '    fun play() {\n        exoPlayer.play()\n',
     fixed:
       '    fun play() {\n' +
-      '        if (!options.handleAudioFocus && !focusManager.requestAudioFocus()) {\n' +
-      '            // Not ours (a phone call): play nothing and report a loss, passing while the\n' +
-      '            // request waits for the call to end, for good when it was refused.\n' +
+      '        if (!options.handleAudioFocus && !focusManager.requestAudioFocus() &&\n' +
+      '            (focusManager.isWaiting || Build.VERSION.SDK_INT < Build.VERSION_CODES.O)\n' +
+      '        ) {\n' +
+      '            // Not ours for a phone call: play nothing and report a loss, passing while the\n' +
+      '            // request waits for the call to end, for good where it was refused (API 24, 25).\n' +
+      '            // On API 26+ a call makes the request wait, so a refusal there is no call (on\n' +
+      '            // Android 15+, an app neither on screen nor in a foreground service): play\n' +
+      '            // without the focus, as before; the stream becoming ready asks again.\n' +
       '            playerEventHolder.updateOnAudioFocusChanged(true, !focusManager.isWaiting)\n' +
       '            return\n' +
       '        }\n' +
       '        exoPlayer.play()\n',
+    // What the first version of this fix wrote, which took any refusal for a call.
+    previous: [
+      '    fun play() {\n' +
+        '        if (!options.handleAudioFocus && !focusManager.requestAudioFocus()) {\n' +
+        '            // Not ours (a phone call): play nothing and report a loss, passing while the\n' +
+        '            // request waits for the call to end, for good when it was refused.\n' +
+        '            playerEventHolder.updateOnAudioFocusChanged(true, !focusManager.isWaiting)\n' +
+        '            return\n' +
+        '        }\n' +
+        '        exoPlayer.play()\n',
+    ],
   },
   {
     name: 'the focus request tells whether the focus is ours',
@@ -214,13 +242,18 @@ export const PATCHES = [
   ...FOCUS_BEFORE_PLAY.map((p) => ({ ...p, file: BASE_PLAYER })),
 ];
 
-/** Applies the fixes to one file's text; throws when a shipped line is no longer there. */
+/**
+ * Applies the fixes to one file's text; throws when a shipped line is no longer there. A fix's
+ * `previous` texts, written by an earlier version of this script into an installed copy, are
+ * replaced by the fix as it is now.
+ */
 export function applyPatches(text, patches) {
   let out = text;
   for (const p of patches) {
     if (out.includes(p.fixed)) continue;
-    if (!out.includes(p.broken)) throw new Error(`the source for "${p.name}" has changed`);
-    out = out.replace(p.broken, p.fixed);
+    const found = [p.broken, ...(p.previous ?? [])].find((t) => out.includes(t));
+    if (found === undefined) throw new Error(`the source for "${p.name}" has changed`);
+    out = out.replace(found, p.fixed);
   }
   return out;
 }

@@ -30,13 +30,21 @@ export class FakePlayer implements StreamPlayer {
    * waiting; `focusAway`: held, but a call has the focus, or the request waits for a call to end.
    * play() asks first (requestAudioFocus) and plays only with the focus ours; asked during a call
    * the request waits (AUDIOFOCUS_REQUEST_DELAYED, API 26+) or, with `delayedFocus` off (API 24
-   * and 25), is refused and not held. The stream becoming ready asks too, reporting nothing.
-   * Kept through a pause and a failure; given back by stop() and by going idle.
+   * and 25), is refused and not held. A refusal on API 26+ is no call (`refused`), and play()
+   * plays without the focus. The stream becoming ready asks too, reporting nothing. Kept through
+   * a pause and a failure; given back by stop() and by going idle.
    */
   focus = false;
   focusAway = false;
   /** The platform grants a focus request made during a call once the call ends (API 26+). */
   delayedFocus = true;
+  /**
+   * The platform refuses every request, call or not (AUDIOFOCUS_REQUEST_FAILED): on Android 15+
+   * an app neither on screen nor running a foreground service (AudioService.requestAudioFocus,
+   * HardeningEnforcer.blockFocusMethod), as when Play comes from the notification after the
+   * service left the foreground.
+   */
+  refused = false;
   /** A phone call is on. */
   inCall = false;
   /**
@@ -80,6 +88,7 @@ export class FakePlayer implements StreamPlayer {
   /** FocusManager.requestAudioFocus: whether the focus is ours to play with now. */
   private requestFocus(): boolean {
     if (this.focus) return !this.focusAway;
+    if (this.refused) return false;
     if (!this.inCall) {
       this.focus = true;
       this.focusAway = false;
@@ -110,7 +119,9 @@ export class FakePlayer implements StreamPlayer {
     this.plays++;
     // The adapter's own flag: set by its play(), whatever the library does with it.
     this.playing = true;
-    if (this.requestFocus()) this.playWhenReady = true;
+    // BaseAudioPlayer.play as patched: without the focus it plays nothing only for a call, one
+    // it waits for (API 26+) or one that made the platform refuse (API 24 and 25).
+    if (this.requestFocus() || (!this.focusAway && this.delayedFocus)) this.playWhenReady = true;
     else this.report(true, !this.focusAway);
     if (this.playState) this.processingState = this.playState;
     this.noteHeard();

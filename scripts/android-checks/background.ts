@@ -36,11 +36,13 @@ const FOCUS_DECLARATIONS: [file: string, text: string][] = [
 
 export function checkBackgroundPlayback(check: Check) {
   // The wake mode has its own check among the library fixes.
+  // Neither the shipped text nor one an earlier version of the fix wrote may be left.
   for (const patch of PATCHES.filter((p) => p.fixed !== WAKE_MODE_FIXED)) {
     const source = readFileSync(patch.file, 'utf8');
+    const stale = [patch.broken, ...(patch.previous ?? [])];
     check(
       `track player: ${patch.name}`,
-      source.includes(patch.fixed) && !source.includes(patch.broken),
+      source.includes(patch.fixed) && !stale.some((text) => source.includes(text)),
       'run `node scripts/patch-track-player.mjs` (npm install runs it)',
     );
   }

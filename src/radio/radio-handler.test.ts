@@ -447,6 +447,32 @@ describe('a phone call already on when Play is pressed', () => {
     expect(player.startsOverCall).toBe(0);
   });
 
+  it('a refusal that is no call (API 26+) still plays, and the focus asked again at ready hears a later call', async () => {
+    // Android 15+ refuses the focus to an app neither on screen nor in the foreground: a Play
+    // from the notification after the service left the foreground. Media3 puts the service in
+    // the foreground once the player plays, before the stream is ready.
+    const radio = makeHandler();
+    player.refused = true;
+    await radio.play();
+    await flush();
+    expect(radio.wantPlaying.value).toBe(true);
+    player.refused = false;
+    player.set('ready', true);
+    expect(player.heard).toBe(true);
+    expect(player.focus).toBe(true);
+    expect(service.state).toMatchObject({ processingState: 'ready', playing: true });
+
+    player.phoneCall(true);
+    await flush();
+    expect(player.heard).toBe(false);
+    player.phoneCall(false);
+    await flush();
+    expect(radio.wantPlaying.value).toBe(true);
+    player.set('ready', true);
+    expect(player.heard).toBe(true);
+    expect(player.startsOverCall).toBe(0);
+  });
+
   it('Play pressed during a call that paused the station waits for the call too', async () => {
     const radio = makeHandler();
     await radio.play();
