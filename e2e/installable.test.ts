@@ -162,6 +162,13 @@ describe('installable web app', () => {
     expect(cached.some((u) => u.startsWith(pair().station))).toBe(false);
     expect(cached.every((u) => u.startsWith(origin))).toBe(true);
     expect(cached).toContain(`${origin}/`);
+    // A file the host lacks comes back as its page (this server, like many, falls back to
+    // index.html): the answer is passed on, never kept under the file's name.
+    const missing = `${origin}/_expo/static/js/web/missing-0123abcd.js`;
+    expect(await page.evaluate(`fetch(${JSON.stringify(missing)}).then((r) => r.status)`)).toBe(
+      200,
+    );
+    expect(await cachedUrls(page)).not.toContain(missing);
 
     // Second visit with no network at all: the host is gone and the browser is offline.
     server.closeAllConnections();

@@ -184,6 +184,14 @@ async function shellResponse(event) {
 }
 
 /** The cached file, or the network's answer kept for next time; a hashed file goes on the list. */
+/**
+ * Many hosts answer a file they lack with the app's page (a single-page fallback): HTML under a
+ * script's or a font's name, which kept under that name would break every later start. Such an
+ * answer is passed on but never kept.
+ */
+const isPageInstead = (key, response) =>
+  /^text\/html\b/i.test(response.headers.get('content-type') ?? '') && !/\.html?$/.test(key);
+
 async function cacheFirst(cacheName, request, key, event) {
   const cache = await caches.open(cacheName);
   const cached = await cache.match(key);
@@ -194,7 +202,7 @@ async function cacheFirst(cacheName, request, key, event) {
     return cached;
   }
   const response = await fetch(request);
-  if (response.ok && response.type === 'basic') {
+  if (response.ok && response.type === 'basic' && !isPageInstead(key, response)) {
     await cache.put(key, response.clone());
     if (list) await markUsed([key]);
   }
