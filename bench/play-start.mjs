@@ -17,6 +17,11 @@ import { APP, chromiumPath, control, median, STATION } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET_RATIO = 1.25;
+/**
+ * Both sides look as often: a timer asked for every millisecond, which the browser stretches to
+ * 4 ms once it has fired a few times in a row (the HTML timer clamping), for both alike.
+ */
+const POLL_MS = 1;
 
 const executablePath = chromiumPath();
 
@@ -34,7 +39,7 @@ async function appRun(browser) {
     // Let start-up work (fonts, the first feed poll) settle, as a listener would have.
     await page.waitForTimeout(1500);
     const times = await page.evaluate(
-      () =>
+      (POLL_MS) =>
         new Promise((resolve) => {
           const button = document.querySelector(
             '[data-testid="tab-listen"] [aria-label="Play Lumbrook live"]',
@@ -79,11 +84,12 @@ async function appRun(browser) {
             if (seen.label !== undefined && seen.audio !== undefined) {
               seen.both = Math.max(seen.label, seen.audio);
               resolve({ ...seen, busiest });
-            } else setTimeout(poll, 5);
+            } else setTimeout(poll, POLL_MS);
           };
           button.click();
           poll();
         }),
+      POLL_MS,
     );
     // When the stream request reached the station, from its log (same machine, same clock).
     const { connections } = await control('GET', 'connections');
@@ -106,7 +112,7 @@ async function bareRun(browser, icy = false) {
     // This chromium plays MP3 only through MediaSource (no <audio src> for it), so the floor is
     // the least a MediaSource player can do: fetch the stream and append its bytes as they come.
     const ms = await page.evaluate(
-      ({ url, icy }) =>
+      ({ url, icy, POLL_MS }) =>
         new Promise((resolve, reject) => {
           const start = performance.now();
           const audio = new Audio();
@@ -136,12 +142,12 @@ async function bareRun(browser, icy = false) {
           });
           const poll = () => {
             if (audio.currentTime > 0) resolve(performance.now() - start);
-            else setTimeout(poll, 10);
+            else setTimeout(poll, POLL_MS);
           };
           audio.play().catch(() => undefined);
           poll();
         }),
-      { url: `${STATION}/proxy/lumbrook/stream`, icy },
+      { url: `${STATION}/proxy/lumbrook/stream`, icy, POLL_MS },
     );
     return ms;
   } finally {

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import * as launchScreen from '@/platform/launch-screen';
+import { preloadStreamLibrary } from '@/platform/stream-library';
 import { useObservable } from '@/lib/use-observable';
 import { NATIVE_DRIVER } from '@/ui/native-driver';
 import type { RootStackParamList } from './routes';
@@ -143,7 +144,8 @@ export function PlayerAfterSplash() {
     animation.start(({ finished }) => {
       if (!finished) return;
       setFaded(true);
-      // The story reader, next: it is only opened from this page.
+      // The stream library and the story reader, next: only this page uses them.
+      preloadStreamLibrary();
       void articlePageScreen.load().catch(() => undefined);
     });
     return () => animation.stop();

@@ -4,8 +4,8 @@ export type StreamLibrary = typeof IcecastMetadataPlayer;
 
 /**
  * The stream library (icecast-metadata-player with its codec parser, about 110 KB) is a chunk of
- * its own: the first frames do not need it. It is fetched at the first idle moment after
- * start-up, while the splash shows, so that it is there before a listener can press play.
+ * its own: the first frames do not need it. It is fetched at the first idle moment after the
+ * player page has shown, so that it is there before a listener presses play.
  */
 
 let loading: Promise<StreamLibrary> | undefined;
@@ -34,9 +34,9 @@ export function loadedStreamLibrary(): StreamLibrary | undefined {
 /**
  * The library's MediaSource player imports its container wrapper (mse-audio-wrapper, a chunk of
  * its own) each time it is made, i.e. at every press of play, and runs it at once
- * (MediaSourcePlayer.js, `_initSupportedContainers`); loaded with the library, that import is
- * then answered from the module registry instead of fetching and evaluating a script while the
- * stream's first bytes arrive.
+ * (MediaSourcePlayer.js, `_initSupportedContainers`); loaded ahead, that import is then answered
+ * from the module registry instead of fetching and evaluating a script while the stream's first
+ * bytes arrive.
  */
 function loadContainerWrapper(): void {
   void import('mse-audio-wrapper').catch(() => undefined);
@@ -52,19 +52,42 @@ async function warmUp(): Promise<void> {
   }
 }
 
+let preloading = false;
+let ready = false;
+const whenReady: (() => void)[] = [];
+
+/** Runs `work` once the preload below has loaded and warmed up the library (at once if it has). */
+export function whenStreamLibraryReady(work: () => void): void {
+  if (ready) work();
+  else whenReady.push(work);
+}
+
 /**
- * Starts the library's download at an idle moment (never twice); `then` runs once it is in,
- * for work that should also be done before the first play.
+ * Loads the library at an idle moment, with its container wrapper, and warms up its reading
+ * (never twice). Called once the player page stands, so that start-up fetches no more than the
+ * page needs to show; a press of play before then loads the library itself.
  */
-export function preloadStreamLibrary(then?: () => void): void {
-  const load = () =>
-    void loadStreamLibrary().then(
-      () => {
-        loadContainerWrapper();
-        void warmUp().finally(() => then?.());
-      },
-      () => undefined,
-    );
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-  else setTimeout(load, 0);
+export function preloadStreamLibrary(): void {
+  if (preloading) return;
+  preloading = true;
+  whenIdle(
+    () =>
+      void loadStreamLibrary().then(
+        () => {
+          loadContainerWrapper();
+          void warmUp().finally(() => {
+            ready = true;
+            for (const work of whenReady.splice(0)) work();
+          });
+        },
+        () => {
+          preloading = false;
+        },
+      ),
+  );
+}
+
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
 }

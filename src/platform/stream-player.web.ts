@@ -3,8 +3,9 @@ import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import {
   loadedStreamLibrary,
   loadStreamLibrary,
-  preloadStreamLibrary,
   type StreamLibrary,
+  whenIdle,
+  whenStreamLibraryReady,
 } from './stream-library.web';
 import {
   clampVolume,
@@ -401,14 +402,8 @@ function isNetworkFailure(error: unknown): boolean {
   return error.name === 'TypeError' || /network|fetch|failed|load/i.test(error.message);
 }
 
-/** Runs `work` at the page's next idle moment. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
-}
-
 export const createStreamPlayer = ((expectedUrl?: string) => {
   const player = new WebStreamPlayer(expectedUrl);
-  preloadStreamLibrary(() => player.prepare());
+  whenStreamLibraryReady(() => player.prepare());
   return player;
 }) satisfies CreateStreamPlayer;

@@ -1,0 +1,5 @@
+/**
+ * The browser build loads its stream library ahead of the first play (stream-library.web.ts);
+ * on Android the track player is part of the app and there is nothing to load.
+ */
+export function preloadStreamLibrary(): void {}
