@@ -2,7 +2,6 @@ import { Ionicons, MaterialIcons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import React, { memo, useContext, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   Pressable,
@@ -35,6 +34,7 @@ import { countRender } from './render-count';
 import { share } from './share';
 import { IconButton } from '@/ui/icon-button';
 import { FadeIn } from '@/ui/fade-in';
+import { Spinner } from '@/ui/spinner';
 import { useSelected } from '@/lib/use-selected';
 
 /** The page's pulse clock, handed to the dot and the rings. */
@@ -412,7 +412,7 @@ function DiscContent({ look }: { look: 'spinner' | 'stop' | 'play' }) {
   return (
     <FadeIn ms={300}>
       {look === 'spinner' ? (
-        <ActivityIndicator color={colors.primary} size="large" testID="connecting-spinner" />
+        <Spinner color={colors.primary} testID="connecting-spinner" />
       ) : (
         <MaterialIcons
           name={look === 'stop' ? 'stop' : 'play-arrow'}

@@ -1,0 +1,4 @@
+export interface SpinnerProps {
+  color: string;
+  testID?: string;
+}
