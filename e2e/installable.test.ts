@@ -214,6 +214,18 @@ describe('installable web app', () => {
       undefined,
       { timeout: 10000 },
     );
+    // The page loads the stream library once the player page stands; its last chunk, the
+    // container wrapper, is in A's list of files before the test goes on, so that no write of
+    // that list comes after what a test does to it.
+    await page.waitForFunction(
+      `caches.keys().then(async (names) => {
+        const shell = await caches.open(names.find((n) => n.startsWith('lumbrook-shell-')));
+        const list = await shell.match('/.lumbrook-files-used.json');
+        return !!list && /MSEAudioWrapper-/.test(await list.text());
+      })`,
+      undefined,
+      { timeout: 15000 },
+    );
     // Release A's page fetches a file of its own later on, as it does a lazy chunk; and a file
     // that no release lists is in the cache, as one left by a release long gone would be.
     await page.evaluate("fetch('/assets/lazy-a.txt').then((r) => r.text())");

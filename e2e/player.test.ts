@@ -130,6 +130,8 @@ describe('Listen tab', () => {
     await onAir(page, 'CONNECTING…').waitFor({ timeout: 2000 });
     await page.getByRole('button', { name: 'Stop Lumbrook', exact: true }).waitFor();
     await onAir(page, 'NOW PLAYING').waitFor({ timeout: 25_000 });
+    // The rings join once the label has been drawn.
+    await listenTab(page).getByTestId('pulse-rings').waitFor({ timeout: 2000 });
     expect(await listenTab(page).getByTestId('pulse-rings').count()).toBe(1);
     await expectAudioAdvancing(page, 2);
 
@@ -274,6 +276,13 @@ describe('pulse', () => {
     });
     await page.getByRole('button', { name: 'Play Lumbrook live', exact: true }).click();
     await onAir(page, 'NOW PLAYING').waitFor({ timeout: 25_000 });
+    // The rings start once the label has been drawn.
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid="pulse-rings"] *')).filter(
+          (e) => e.getAnimations().length > 0,
+        ).length === 2,
+    );
     const phases = await page.evaluate(() => {
       const phase = (el: Element) => {
         const anim = el.getAnimations()[0];

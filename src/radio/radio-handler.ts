@@ -115,9 +115,11 @@ export class RadioHandler implements RadioApi {
     const seq = ++this._playSeq;
     this._resumeAfterInterruption = false;
     this.wantPlaying.value = true;
-    this._broadcast();
     try {
-      await this._stream.setUrl(this._streamUrl);
+      // The request leaves first; the notification and the media controls are told right after.
+      const opening = this._stream.setUrl(this._streamUrl);
+      this._broadcast();
+      await opening;
       // Stopped, or opened again, while this open was under way: leave the player to that call.
       if (seq !== this._playSeq || !this.wantPlaying.value) return;
       this._stream.play();

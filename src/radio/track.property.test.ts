@@ -29,6 +29,8 @@ const songText = fc
   .map((parts) => parts.join(''));
 
 /** True when `small` can be had from `big` by deleting characters. */
+const DIRECTION_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+
 function isSubsequence(small: string, big: string): boolean {
   let i = 0;
   for (let j = 0; j < big.length && i < small.length; j++) if (big[j] === small[i]) i++;
@@ -113,6 +115,9 @@ describe('splitSong on any text', () => {
   it('splits only at the first " - ", and the title is the rest with pieces taken out', () => {
     fc.assert(
       fc.property(fc.oneof(songText, fc.string({ unit: 'binary', maxLength: 40 })), (text) => {
+        // Direction controls are balanced on top of the split (closeDirections, its own tests),
+        // which may add a closing one that the text did not have.
+        fc.pre(!DIRECTION_CONTROL.test(text));
         const { artist, title } = splitSong(text);
         const p = text.indexOf(' - ');
         const rest = (p >= 0 ? text.slice(p + 3) : text).trim();
