@@ -339,8 +339,9 @@ const PlayButton = memo(function PlayButton() {
   const page = usePlayerPage();
   const beat = useBeat();
   const label = wanted ? 'Stop Lumbrook' : 'Play Lumbrook live';
-  const look = connecting ? 'spinner' : wanted ? 'stop' : 'play';
   const rings = useAfterPaint(wanted && !connecting);
+  // The stop face comes with the rings, once the label that says the station plays is drawn.
+  const look = !wanted ? 'play' : rings ? 'stop' : 'spinner';
   // Only what is drawn takes the tap: the disc, and the rings' reach while they show.
   const reach = rings ? PLAY_AREA / 2 : DISC / 2;
   const onPress = (e: GestureResponderEvent) => {

@@ -187,9 +187,11 @@ describe('Listen tab states', () => {
       mockRadio.player.state.value = playerState('ready', true);
     });
     expect(screen.getByText('NOW PLAYING')).toBeTruthy();
-    // The rings join once the label has been drawn.
+    // The rings and the stop face join once the label has been drawn.
     expect(screen.queryByTestId('pulse-rings')).toBeNull();
+    expect(screen.getByTestId('connecting-spinner', { includeHiddenElements: true })).toBeTruthy();
     expect(await screen.findByTestId('pulse-rings')).toBeTruthy();
+    expect(screen.getByTestId('stop-icon', { includeHiddenElements: true })).toBeTruthy();
     act(() => {
       mockRadio.wantPlaying.value = false;
     });
