@@ -113,6 +113,22 @@ describe('installable web app', () => {
     server = undefined;
   });
 
+  /** Takes the host away, puts the browser offline and starts the app again: "No connection". */
+  async function startOffline(page: Page) {
+    server!.closeAllConnections();
+    await new Promise((resolve) => server!.close(resolve));
+    server = undefined;
+    await page.context().setOffline(true);
+    await page.reload();
+    await page
+      .getByRole('button', { name: /^Listen/ })
+      .first()
+      .waitFor({ timeout: 30000 });
+    await expect(page.getByRole('status').getByText('No connection').isVisible()).resolves.toBe(
+      true,
+    );
+  }
+
   it('is installable, caches its shell but never the station, and starts offline the second time', async () => {
     const dir = (pair() as { dir?: string }).dir;
     if (!dir) throw new Error('run browser tests through `npm run test:e2e`');
@@ -171,18 +187,7 @@ describe('installable web app', () => {
     expect(await cachedUrls(page)).not.toContain(missing);
 
     // Second visit with no network at all: the host is gone and the browser is offline.
-    server.closeAllConnections();
-    await new Promise((resolve) => server!.close(resolve));
-    server = undefined;
-    await page.context().setOffline(true);
-    await page.reload();
-    await page
-      .getByRole('button', { name: /^Listen/ })
-      .first()
-      .waitFor({ timeout: 30000 });
-    await expect(page.getByRole('status').getByText('No connection').isVisible()).resolves.toBe(
-      true,
-    );
+    await startOffline(page);
     await expect(
       page.getByRole('button', { name: 'Play Lumbrook live' }).isVisible(),
     ).resolves.toBe(true);
@@ -282,18 +287,7 @@ describe('installable web app', () => {
     expect(await testFiles(page)).toEqual(['lazy-a', 'release-b', 'release-c']);
 
     // C starts offline from the cache.
-    server!.closeAllConnections();
-    await new Promise((resolve) => server!.close(resolve));
-    server = undefined;
-    await page.context().setOffline(true);
-    await page.reload();
-    await page
-      .getByRole('button', { name: /^Listen/ })
-      .first()
-      .waitFor({ timeout: 30000 });
-    await expect(page.getByRole('status').getByText('No connection').isVisible()).resolves.toBe(
-      true,
-    );
+    await startOffline(page);
   });
 
   it('drops nothing when the version it replaces kept no list of its files', async () => {

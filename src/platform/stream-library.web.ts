@@ -10,10 +10,14 @@ export type StreamLibrary = typeof IcecastMetadataPlayer;
 
 let loading: Promise<StreamLibrary> | undefined;
 let loaded: StreamLibrary | undefined;
+let warmUpReading: (() => Promise<unknown>) | undefined;
 
 export function loadStreamLibrary(): Promise<StreamLibrary> {
   loading ??= import('./stream-engine.web').then(
-    (m) => (loaded = m.IcecastMetadataPlayer),
+    (m) => {
+      warmUpReading = m.warmUpStreamReading;
+      return (loaded = m.IcecastMetadataPlayer);
+    },
     (error) => {
       // Asked for again at the next play: the network may be back.
       loading = undefined;
@@ -42,24 +46,22 @@ function loadContainerWrapper(): void {
   void import('mse-audio-wrapper').catch(() => undefined);
 }
 
-/** Runs the library's reading once, twice over, on a made-up stream (see stream-warm-up.web.ts). */
+/** Runs the library's reading twice on a made-up stream (see stream-warm-up.web.ts). */
 async function warmUp(): Promise<void> {
   try {
-    const engine = await import('./stream-engine.web');
-    for (let i = 0; i < 2; i++) await engine.warmUpStreamReading();
+    for (let i = 0; i < 2; i++) await warmUpReading?.();
   } catch {
     // Only the first play is slower for it.
   }
 }
 
 let preloading = false;
-let ready = false;
-const whenReady: (() => void)[] = [];
+let markReady: () => void;
+const ready = new Promise<void>((resolve) => (markReady = resolve));
 
-/** Runs `work` once the preload below has loaded and warmed up the library (at once if it has). */
+/** Runs `work` once the preload below has loaded and warmed up the library. */
 export function whenStreamLibraryReady(work: () => void): void {
-  if (ready) work();
-  else whenReady.push(work);
+  void ready.then(work);
 }
 
 /**
@@ -75,10 +77,7 @@ export function preloadStreamLibrary(): void {
       void loadStreamLibrary().then(
         () => {
           loadContainerWrapper();
-          void warmUp().finally(() => {
-            ready = true;
-            for (const work of whenReady.splice(0)) work();
-          });
+          void warmUp().finally(markReady);
         },
         () => {
           preloading = false;

@@ -101,8 +101,9 @@ class WebStreamPlayer implements StreamPlayer {
   private _icy = true;
 
   /**
-   * Puts the hidden audio element in the document ahead of the first play: added at the press,
-   * it made the browser lay the whole page out again while the stream's response waited.
+   * Gets ready for the first play once the library is in: the hidden audio element goes into
+   * the document (added at the press, it made the browser lay the whole page out again while the
+   * stream's response waited), and a library player is made for the expected stream.
    */
   prepare(): void {
     this._element();

@@ -1,9 +1,10 @@
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/theme';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
+import type { CssAnimatedStyle } from '@/ui/css-animation';
 import {
   BEAT_MS,
   CENTERED,
@@ -14,16 +15,6 @@ import {
   dotOpacity,
 } from './beat-core';
 import type { BeatClock, OnAirDotProps, PulseRingsProps } from './beat.types';
-
-/** The CSS animation properties that react-native-web takes in a style. */
-interface CssAnimatedStyle extends ViewStyle {
-  animationKeyframes?: Record<string, Record<string, number | string>>[];
-  animationDuration?: string;
-  animationTimingFunction?: string;
-  animationIterationCount?: 'infinite' | number;
-  animationDelay?: string;
-  animationPlayState?: 'running' | 'paused';
-}
 
 /**
  * The pulse in the browser: CSS animations, which the compositor runs without any script per

@@ -413,7 +413,7 @@ function DiscContent({ look }: { look: 'spinner' | 'stop' | 'play' }) {
   return (
     <FadeIn ms={300}>
       {look === 'spinner' ? (
-        <Spinner color={colors.primary} testID="connecting-spinner" />
+        <Spinner rgb={ACCENT} testID="connecting-spinner" />
       ) : (
         <MaterialIcons
           name={look === 'stop' ? 'stop' : 'play-arrow'}

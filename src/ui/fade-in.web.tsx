@@ -1,17 +1,10 @@
 import React from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
+import type { CssAnimatedStyle } from './css-animation';
 import type { FadeInProps } from './fade-in.types';
 
-/** The CSS animation properties that react-native-web takes in a style. */
-interface CssFadeStyle extends ViewStyle {
-  animationKeyframes?: Record<string, Record<string, number>>[];
-  animationDuration?: string;
-  animationTimingFunction?: string;
-  animationFillMode?: 'both';
-}
-
-const FADE: CssFadeStyle = {
+const FADE: CssAnimatedStyle = {
   animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
   animationTimingFunction: 'ease-in-out',
   animationFillMode: 'both',
@@ -25,7 +18,7 @@ const FADE: CssFadeStyle = {
 export function FadeIn({ ms, children }: FadeInProps) {
   return (
     <View
-      style={[FADE, { animationDuration: `${ms}ms` } as CssFadeStyle]}
+      style={[FADE, { animationDuration: `${ms}ms` } as CssAnimatedStyle]}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >

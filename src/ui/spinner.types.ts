@@ -1,4 +1,5 @@
 export interface SpinnerProps {
-  color: string;
+  /** The colour as 0xRRGGBB. */
+  rgb: number;
   testID?: string;
 }
