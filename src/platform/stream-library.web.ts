@@ -1,11 +1,14 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
+import { canPlayMpegDirectly } from './mpeg-stream.web';
+
 export type StreamLibrary = typeof IcecastMetadataPlayer;
 
 /**
  * The stream library (icecast-metadata-player with its codec parser, about 110 KB) is a chunk of
- * its own: the first frames do not need it. It is fetched at the first idle moment after the
- * player page has shown, so that it is there before a listener presses play.
+ * its own: the first frames do not need it, and an MP3 stream in a browser whose MediaSource
+ * takes MP3 never does (mpeg-stream.web.ts). Otherwise it is fetched at the first idle moment
+ * after the player page has shown, so that it is there before a listener presses play.
  */
 
 let loading: Promise<StreamLibrary> | undefined;
@@ -70,7 +73,7 @@ export function whenStreamLibraryReady(work: () => void): void {
  * page needs to show; a press of play before then loads the library itself.
  */
 export function preloadStreamLibrary(): void {
-  if (preloading) return;
+  if (preloading || canPlayMpegDirectly()) return;
   preloading = true;
   whenIdle(
     () =>

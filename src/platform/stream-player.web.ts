@@ -1,5 +1,6 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
+import { canPlayMpegDirectly, MpegStream, type MpegStreamCallbacks } from './mpeg-stream.web';
 import {
   loadedStreamLibrary,
   loadStreamLibrary,
@@ -19,7 +20,12 @@ import {
 export const STALL_MS = 10_000;
 const WATCH_MS = 1_000;
 
-type Library = InstanceType<typeof IcecastMetadataPlayer>;
+/** What the stream player asks of a player of one opening: the library's, or our MP3 one. */
+interface Library {
+  play(): Promise<unknown>;
+  stop(): Promise<unknown>;
+  detachAudioElement(): Promise<unknown>;
+}
 
 /** One opening of the stream: one fetch, one library player. */
 interface Session {
@@ -75,9 +81,10 @@ type EarlyMediaSourceElement = HTMLAudioElement & {
 };
 
 /**
- * The browser's stream player: icecast-metadata-player in MediaSource mode, which reads the ICY
- * titles out of the one audio connection. The library's own retry is off; the radio handler
- * reconnects.
+ * The browser's stream player: MP3 goes straight into a MediaSource (mpeg-stream.web.ts) where
+ * the browser takes it as it is; any other stream, or a browser that cannot, gets
+ * icecast-metadata-player in MediaSource mode. Both read the ICY titles out of the one audio
+ * connection. The library's own retry is off; the radio handler reconnects.
  */
 class WebStreamPlayer implements StreamPlayer {
   /** `expectedUrl`: the stream it will most likely be asked to open. */
@@ -99,6 +106,8 @@ class WebStreamPlayer implements StreamPlayer {
    * a server (a real Icecast 2.4) that answers no CORS preflight. Titles then come from the feed.
    */
   private _icy = true;
+  /** Cleared once a stream turned out not to be MP3: the library plays it from then on. */
+  private _direct = canPlayMpegDirectly();
 
   /**
    * Gets ready for the first play once the library is in: the hidden audio element goes into
@@ -107,6 +116,7 @@ class WebStreamPlayer implements StreamPlayer {
    */
   prepare(): void {
     this._element();
+    if (this._direct) return;
     this._library ??= loadedStreamLibrary();
     this._prepareSpare();
   }
@@ -121,8 +131,8 @@ class WebStreamPlayer implements StreamPlayer {
     // At once when it was preloaded; a stop() or another setUrl() meanwhile wins. Nothing is
     // awaited on a first play with the library there: the request then leaves in the click's own
     // task, before the screens re-render for it.
-    this._library ??= loadedStreamLibrary();
-    if (!this._library) {
+    if (!this._direct) this._library ??= loadedStreamLibrary();
+    if (!this._direct && !this._library) {
       this._library = await loadStreamLibrary();
       if (opening !== this._openings) throw new Error('stopped');
     }
@@ -205,7 +215,7 @@ class WebStreamPlayer implements StreamPlayer {
   private _prepareSpare(): void {
     const url = this._expectedUrl;
     if (!url || !this._library || this._session || this._spare) return;
-    this._spare = { url, icy: this._icy, ...this._makeLibrary(url, this._icy) };
+    this._spare = { url, icy: this._icy, ...this._makePlayer(url, this._icy) };
   }
 
   /** The spare if it was made for this stream; a spare for another is let go. */
@@ -219,7 +229,9 @@ class WebStreamPlayer implements StreamPlayer {
 
   private _open(url: string, icy: boolean): Promise<void> {
     const audio = this._element();
-    const { id, lib } = this._takeSpare(url, icy) ?? this._makeLibrary(url, icy);
+    const { id, lib } = this._direct
+      ? this._makePlayer(url, icy)
+      : (this._takeSpare(url, icy) ?? this._makePlayer(url, icy));
     const session: Session = {
       id,
       lib,
@@ -232,7 +244,7 @@ class WebStreamPlayer implements StreamPlayer {
     };
     this._session = session;
     this._startWatch();
-    attachEarlyMediaSource(audio);
+    if (!this._direct) attachEarlyMediaSource(audio);
     const opened = new Promise<void>((resolve, reject) => {
       session.settle = { resolve, reject };
     });
@@ -241,13 +253,34 @@ class WebStreamPlayer implements StreamPlayer {
     return opened;
   }
 
-  /** A library player for `url` whose callbacks answer only while it is the open session. */
-  private _makeLibrary(url: string, icy: boolean): { id: number; lib: Library } {
+  /**
+   * The stream was no MP3: the library opens it again, for this opening and every later one.
+   * The opening's setUrl() goes on waiting, now for the library's answer.
+   */
+  private async _reopenWithLibrary(s: Session, url: string, icy: boolean): Promise<void> {
+    const settle = s.settle;
+    s.settle = undefined;
+    this._direct = false;
+    const opening = this._openings;
+    try {
+      await this._close();
+      this._library ??= await loadStreamLibrary();
+      if (opening !== this._openings) throw new Error('stopped');
+      await this._open(url, icy);
+      if (this.playing) this._element().play().catch(() => undefined);
+      settle?.resolve();
+    } catch (error) {
+      if (settle) settle.reject(error);
+      else this._fail(error);
+    }
+  }
+
+  /** A player for `url` whose callbacks answer only while it is the open session. */
+  private _makePlayer(url: string, icy: boolean): { id: number; lib: Library } {
     const audio = this._element();
     const id = ++this._nextId;
     const mine = () => this._session?.id === id;
     const callbacks = {
-      audioElement: audio,
       onStreamStart: () => {
         if (!mine()) return;
         const s = this._session!;
@@ -295,8 +328,16 @@ class WebStreamPlayer implements StreamPlayer {
         }
         this._complete(s);
       },
-    };
+    } satisfies Omit<MpegStreamCallbacks, 'onUnsupported'>;
+    if (this._direct) {
+      const onUnsupported = () => {
+        if (mine()) void this._reopenWithLibrary(this._session!, url, icy);
+      };
+      const direct = new MpegStream(url, { audioElement: audio, icy, ...callbacks, onUnsupported });
+      return { id, lib: direct };
+    }
     const lib = new this._library!(url, {
+      audioElement: audio,
       playbackMethod: 'mediasource',
       retryTimeout: 0,
       enableLogging: false,
@@ -314,6 +355,9 @@ class WebStreamPlayer implements StreamPlayer {
   private _pausedOutside(): void {
     const s = this._session;
     if (!s || s.failed || s.ended || !s.played || !this.playing) return;
+    // Playing out to the end of what a finished response gave pauses the element too, just
+    // before its 'ended' (HTML, "reaches the end"): that is the stream's end, reported by onStop.
+    if (this._audio?.ended) return;
     s.ended = true;
     this.playing = false;
     this._stopWatch();
@@ -405,6 +449,8 @@ function isNetworkFailure(error: unknown): boolean {
 
 export const createStreamPlayer = ((expectedUrl?: string) => {
   const player = new WebStreamPlayer(expectedUrl);
-  whenStreamLibraryReady(() => player.prepare());
+  // MP3 needs no library: the element goes in at the first idle moment.
+  if (canPlayMpegDirectly()) whenIdle(() => player.prepare());
+  else whenStreamLibraryReady(() => player.prepare());
   return player;
 }) satisfies CreateStreamPlayer;

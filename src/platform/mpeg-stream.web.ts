@@ -1,0 +1,405 @@
+/**
+ * An MP3 stream played through MediaSource by our own code: the response's bytes go into the
+ * SourceBuffer as they arrive, with the ICY metadata blocks cut out, and the browser's own MP3
+ * parser finds the frames. icecast-metadata-player parses every frame in script first (its
+ * codec parser, then its frame queue) before anything is appended, which on a press of play
+ * costs more than everything else between the response and the sound; it stays the player for
+ * any other format (stream-player.web.ts).
+ *
+ * The callbacks are the ones the stream player gives icecast-metadata-player, with the same
+ * meaning, so that both can stand behind it.
+ */
+
+/** Seconds of audio received before the first append: a stream without a burst starts with a cushion. */
+export const CUSHION_SECONDS = 1;
+/** Audio kept behind the playing position; older audio is removed from the SourceBuffer. */
+const KEEP_BEHIND_SECONDS = 5;
+const TRIM_EVERY_MS = 5_000;
+/** Assumed when no MP3 frame header is found in what arrived: 128 kbit/s. */
+const DEFAULT_BYTES_PER_SECOND = 16_000;
+
+export interface MpegStreamCallbacks {
+  /** The response is there, with a good status: bytes will follow. */
+  onStreamStart(): void;
+  /** Bytes arrived. */
+  onStream(): void;
+  /** The element began to play this stream's audio. */
+  onPlay(): void;
+  /** The response ended cleanly; what is buffered still plays. */
+  onStreamEnd(): void;
+  /** A title, at the moment the audio it belongs to is heard. */
+  onMetadata(metadata: Record<string, string>): void;
+  onError(message: string, error?: Error): void;
+  /** What was buffered after a clean end has played out. */
+  onStop(): void;
+  /** The response is not MP3; this session does nothing more. */
+  onUnsupported(contentType: string): void;
+}
+
+export interface MpegStreamOptions extends MpegStreamCallbacks {
+  audioElement: HTMLAudioElement;
+  /** Ask for ICY metadata (a CORS preflight on another origin). */
+  icy: boolean;
+}
+
+/** Whether this browser's MediaSource takes MP3 as it is, with no container around it. */
+export function canPlayMpegDirectly(): boolean {
+  return (
+    typeof MediaSource !== 'undefined' &&
+    typeof MediaSource.isTypeSupported === 'function' &&
+    MediaSource.isTypeSupported('audio/mpeg')
+  );
+}
+
+export function isMpegContentType(contentType: string | null): boolean {
+  return /^\s*audio\/(mpeg|mp3|x-mpeg)\b/i.test(contentType ?? '');
+}
+
+/**
+ * Splits an ICY response into audio and metadata blocks: `metaInt` audio bytes, one length
+ * byte (times 16), that many metadata bytes, and again. Chunks may end anywhere.
+ */
+export class IcyDemuxer {
+  private _audioLeft: number;
+  private _metadata: Uint8Array | undefined;
+  private _metadataFill = 0;
+  private _expectLength = false;
+
+  constructor(
+    private readonly _metaInt: number,
+    private readonly _onAudio: (bytes: Uint8Array) => void,
+    private readonly _onMetadata: (bytes: Uint8Array) => void,
+  ) {
+    this._audioLeft = _metaInt > 0 ? _metaInt : Infinity;
+  }
+
+  push(chunk: Uint8Array): void {
+    let at = 0;
+    while (at < chunk.length) {
+      if (this._metadata) {
+        const take = Math.min(this._metadata.length - this._metadataFill, chunk.length - at);
+        this._metadata.set(chunk.subarray(at, at + take), this._metadataFill);
+        this._metadataFill += take;
+        at += take;
+        if (this._metadataFill === this._metadata.length) {
+          const block = this._metadata;
+          this._metadata = undefined;
+          this._audioLeft = this._metaInt;
+          this._onMetadata(block);
+        }
+      } else if (this._expectLength) {
+        const length = chunk[at++]! * 16;
+        this._expectLength = false;
+        if (length > 0) {
+          this._metadata = new Uint8Array(length);
+          this._metadataFill = 0;
+        } else {
+          this._audioLeft = this._metaInt;
+        }
+      } else {
+        const take = Math.min(this._audioLeft, chunk.length - at);
+        this._onAudio(chunk.subarray(at, at + take));
+        at += take;
+        this._audioLeft -= take;
+        if (this._audioLeft === 0) this._expectLength = true;
+      }
+    }
+  }
+}
+
+/**
+ * `key='value';` pairs, the value running to the next `';` (a title may hold an apostrophe),
+ * padded with NULs: the same reading as icecast-metadata-js (IcyMetadataParser.js,
+ * `parseIcyMetadata`), so titles come out as they did from the library.
+ */
+export function parseIcyMetadata(text: string): Record<string, string> {
+  const pair = /(?<key>[^\0]+?)='(?<val>[^\0]*?)(;$|';|'$|$)/;
+  const metadata: Record<string, string> = {};
+  for (const element of text.match(new RegExp(pair, 'g')) ?? []) {
+    const match = element.match(pair);
+    if (match?.groups) metadata[match.groups.key!] = match.groups.val!;
+  }
+  return metadata;
+}
+
+// kbit/s by bit-rate index, for MPEG-1 and MPEG-2/2.5, layers I, II and III.
+const BITRATES = {
+  v1: [
+    [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
+    [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384],
+    [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  ],
+  v2: [
+    [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256],
+    [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+    [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+  ],
+};
+
+/** Bytes per second of the first MPEG audio frame header in `bytes`, if there is one. */
+export function mpegBytesPerSecond(bytes: Uint8Array): number | undefined {
+  for (let i = 0; i + 3 < bytes.length; i++) {
+    if (bytes[i] !== 0xff || (bytes[i + 1]! & 0xe0) !== 0xe0) continue;
+    const version = (bytes[i + 1]! >> 3) & 3; // 0: 2.5, 1: reserved, 2: 2, 3: 1
+    const layer = (bytes[i + 1]! >> 1) & 3; // 1: III, 2: II, 3: I, 0: reserved
+    const index = bytes[i + 2]! >> 4;
+    const sampleRate = (bytes[i + 2]! >> 2) & 3;
+    if (version === 1 || layer === 0 || index === 0 || index === 15 || sampleRate === 3) continue;
+    const kbps = BITRATES[version === 3 ? 'v1' : 'v2'][3 - layer]![index]!;
+    return kbps * 125;
+  }
+  return undefined;
+}
+
+function concat(parts: Uint8Array[], length: number): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** One opening of an MP3 stream on the element: one fetch, one MediaSource. */
+export class MpegStream {
+  private readonly _audio: HTMLAudioElement;
+  private readonly _abort = new AbortController();
+  private _source: MediaSource | undefined;
+  private _sourceUrl: string | undefined;
+  private _buffer: SourceBuffer | undefined;
+  /** Audio received and not yet appended. */
+  private _pending: Uint8Array[] = [];
+  private _pendingBytes = 0;
+  /** Audio bytes of this response so far: the position a title belongs to. */
+  private _audioBytes = 0;
+  private _bytesPerSecond: number | undefined;
+  /** Held until the cushion has arrived; from then on every chunk goes in as it comes. */
+  private _holding = true;
+  private _responseEnded = false;
+  private _stopped = false;
+  private _played = false;
+  private _lastTrim = 0;
+  /** Titles not yet due: where they start in the audio, in seconds. */
+  private _titles: { metadata: Record<string, string>; at: number }[] = [];
+  private _titleTimers = new Set<ReturnType<typeof setTimeout>>();
+  private _firstTitle = true;
+  private readonly _decoder = new TextDecoder('utf-8');
+  private readonly _listeners: [string, () => void][];
+
+  constructor(
+    private readonly _url: string,
+    private readonly _options: MpegStreamOptions,
+  ) {
+    this._audio = _options.audioElement;
+    this._listeners = [
+      ['playing', () => this._onPlaying()],
+      ['ended', () => this._onEnded()],
+      ['error', () => this._onElementError()],
+    ];
+  }
+
+  /**
+   * Sends the request, attaches a MediaSource while it is under way and starts the element:
+   * resolves once the request has been answered (or failed; the callbacks tell which).
+   */
+  async play(): Promise<void> {
+    const headers: Record<string, string> = this._options.icy ? { 'Icy-MetaData': '1' } : {};
+    const response = fetch(this._url, { method: 'GET', headers, signal: this._abort.signal });
+    this._attach();
+    this._audio.play().catch(() => undefined);
+    try {
+      await this._read(await response);
+    } catch (error) {
+      if (this._stopped) return;
+      const e = error instanceof Error ? error : new Error(String(error));
+      this._options.onError(e.message, e);
+    }
+  }
+
+  /** Ends this opening: no more callbacks, the request cancelled, the element emptied. */
+  async stop(): Promise<void> {
+    if (this._stopped) return;
+    this._stopped = true;
+    this._abort.abort();
+    for (const timer of this._titleTimers) clearTimeout(timer);
+    this._titleTimers.clear();
+    for (const [type, listener] of this._listeners) this._audio.removeEventListener(type, listener);
+    this._audio.pause();
+    if (this._sourceUrl && this._audio.src === this._sourceUrl) {
+      this._audio.removeAttribute('src');
+      this._audio.load();
+    }
+    if (this._sourceUrl) URL.revokeObjectURL(this._sourceUrl);
+  }
+
+  /** The library's name for the same: the stream player calls it on either. */
+  detachAudioElement(): Promise<void> {
+    return this.stop();
+  }
+
+  private _attach(): void {
+    const source = new MediaSource();
+    this._source = source;
+    this._sourceUrl = URL.createObjectURL(source);
+    for (const [type, listener] of this._listeners) this._audio.addEventListener(type, listener);
+    source.addEventListener(
+      'sourceopen',
+      () => {
+        if (this._stopped) return;
+        const buffer = source.addSourceBuffer('audio/mpeg');
+        // One stream of frames after another, whatever time stamps the parser reads.
+        buffer.mode = 'sequence';
+        buffer.addEventListener('updateend', () => this._pump());
+        this._buffer = buffer;
+        this._pump();
+      },
+      { once: true },
+    );
+    this._audio.loop = false;
+    this._audio.src = this._sourceUrl;
+  }
+
+  private async _read(response: Response): Promise<void> {
+    if (this._stopped) return;
+    if (!response.ok) {
+      const error = new Error(`${response.status} received from ${response.url}`);
+      error.name = 'HTTP Response Error';
+      throw error;
+    }
+    const type = response.headers.get('Content-Type') ?? '';
+    if (!isMpegContentType(type)) {
+      this._abort.abort();
+      this._options.onUnsupported(type);
+      return;
+    }
+    this._options.onStreamStart();
+    const metaInt = this._options.icy ? Number(response.headers.get('Icy-MetaInt')) || 0 : 0;
+    const demuxer = new IcyDemuxer(
+      metaInt,
+      (bytes) => this._onAudio(bytes),
+      (bytes) => this._onMetadataBlock(bytes),
+    );
+    const reader = response.body!.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (this._stopped) return;
+      if (done) break;
+      this._options.onStream();
+      demuxer.push(value);
+      this._pump();
+    }
+    this._responseEnded = true;
+    this._options.onStreamEnd();
+    this._pump();
+  }
+
+  private _onAudio(bytes: Uint8Array): void {
+    // The reader hands out its own buffers; a slice of one stays valid until appended.
+    this._pending.push(bytes);
+    this._pendingBytes += bytes.length;
+    this._audioBytes += bytes.length;
+    this._bytesPerSecond ??= mpegBytesPerSecond(bytes);
+  }
+
+  private _onMetadataBlock(bytes: Uint8Array): void {
+    const metadata = parseIcyMetadata(this._decoder.decode(bytes));
+    const at = this._audioBytes / (this._bytesPerSecond ?? DEFAULT_BYTES_PER_SECOND);
+    this._titles.push({ metadata, at });
+    if (this._played) this._scheduleTitles();
+  }
+
+  /** Appends what is pending when the SourceBuffer is free, and ends the stream once drained. */
+  private _pump(): void {
+    try {
+      this._pumpOnce();
+    } catch (error) {
+      // A MediaSource the element has given up on (a decode error) refuses every call; the
+      // element's own error is reported too, and the stream player takes the first.
+      if (this._stopped) return;
+      const e = error instanceof Error ? error : new Error(String(error));
+      this._options.onError(e.message, e);
+    }
+  }
+
+  private _pumpOnce(): void {
+    const buffer = this._buffer;
+    if (this._stopped || !buffer || buffer.updating) return;
+    if (this._holding) {
+      const cushion = CUSHION_SECONDS * (this._bytesPerSecond ?? DEFAULT_BYTES_PER_SECOND);
+      if (this._pendingBytes < cushion && !this._responseEnded) return;
+      this._holding = false;
+    }
+    if (this._pendingBytes > 0) {
+      const chunk = concat(this._pending, this._pendingBytes);
+      this._pending = [];
+      this._pendingBytes = 0;
+      try {
+        buffer.appendBuffer(chunk as Uint8Array<ArrayBuffer>);
+      } catch (error) {
+        if ((error as Error).name !== 'QuotaExceededError') throw error;
+        // Full: make room behind the playing position and try again once that is done.
+        this._pending = [chunk];
+        this._pendingBytes = chunk.length;
+        this._trim(true);
+      }
+      return;
+    }
+    if (this._trim(false)) return;
+    if (this._responseEnded && this._source?.readyState === 'open') this._source.endOfStream();
+  }
+
+  /** Removes audio well behind the playing position, every few seconds. */
+  private _trim(now: boolean): boolean {
+    const buffer = this._buffer!;
+    const behind = this._audio.currentTime - KEEP_BEHIND_SECONDS;
+    const start = buffer.buffered.length ? buffer.buffered.start(0) : 0;
+    if (behind <= start + 1) return false;
+    if (!now && performance.now() - this._lastTrim < TRIM_EVERY_MS) return false;
+    this._lastTrim = performance.now();
+    buffer.remove(0, behind);
+    return true;
+  }
+
+  private _onPlaying(): void {
+    if (this._stopped || this._played) return;
+    this._played = true;
+    this._options.onPlay();
+    this._scheduleTitles();
+  }
+
+  /**
+   * The first title is shown at once, later ones when the audio reaches them, as the library
+   * does (IcecastMetadataQueue.js, `_enqueueMetadata`).
+   */
+  private _scheduleTitles(): void {
+    const now = this._audio.currentTime;
+    for (const { metadata, at } of this._titles.splice(0)) {
+      if (this._firstTitle) {
+        this._firstTitle = false;
+        this._options.onMetadata(metadata);
+        continue;
+      }
+      const timer = setTimeout(
+        () => {
+          this._titleTimers.delete(timer);
+          if (!this._stopped) this._options.onMetadata(metadata);
+        },
+        Math.max(0, (at - now) * 1000),
+      );
+      this._titleTimers.add(timer);
+    }
+  }
+
+  private _onEnded(): void {
+    if (!this._stopped && this._responseEnded) this._options.onStop();
+  }
+
+  private _onElementError(): void {
+    if (this._stopped) return;
+    const error = this._audio.error;
+    const message = error ? `media error ${error.code}: ${error.message}` : 'media error';
+    this._options.onError(message, new Error(message));
+  }
+}
