@@ -8,7 +8,7 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appSession, pair } from './harness';
+import { appSession, pair, until } from './harness';
 
 const session = appSession();
 
@@ -169,10 +169,10 @@ describe('installable web app', () => {
     const scripts = await page.evaluate(() =>
       Array.from(document.scripts, (s) => s.src).filter(Boolean),
     );
-    await page.waitForFunction(
+    await inPage(
+      page,
       `(${CACHED_SOURCE})().then((urls) => ${JSON.stringify(scripts)}.every((s) => urls.includes(s)))`,
-      undefined,
-      { timeout: 10000 },
+      10000,
     );
     const cached = await cachedUrls(page);
     expect(cached.some((u) => u.startsWith(pair().station))).toBe(false);
@@ -199,6 +199,14 @@ describe('installable web app', () => {
     expect(errors).toEqual([]);
   });
 
+  /**
+   * Waits until `expression`, a promise evaluated in the page, comes out true. (waitForFunction
+   * takes a promise for a true value at once.)
+   */
+  async function inPage(page: Page, expression: string, timeout: number): Promise<void> {
+    await until(() => page.evaluate(expression), Boolean, { timeout, what: expression });
+  }
+
   /** Serves release A, opens it and waits until its worker controls the page and holds its files. */
   async function openReleaseA() {
     const dir = (pair() as { dir?: string }).dir;
@@ -214,22 +222,22 @@ describe('installable web app', () => {
     const scripts = await page.evaluate(() =>
       Array.from(document.scripts, (s) => s.src).filter(Boolean),
     );
-    await page.waitForFunction(
+    await inPage(
+      page,
       `(${CACHED_SOURCE})().then((urls) => ${JSON.stringify(scripts)}.every((s) => urls.includes(s)))`,
-      undefined,
-      { timeout: 10000 },
+      10000,
     );
-    // The page loads the stream library once the player page stands; its last chunk, the
-    // container wrapper, is in A's list of files before the test goes on, so that no write of
-    // that list comes after what a test does to it.
-    await page.waitForFunction(
+    // The page loads the article reader's chunk once the player page stands; it is in A's list
+    // of files before the test goes on, so that no write of that list comes after what a test
+    // does to it.
+    await inPage(
+      page,
       `caches.keys().then(async (names) => {
         const shell = await caches.open(names.find((n) => n.startsWith('lumbrook-shell-')));
         const list = await shell.match('/.lumbrook-files-used.json');
-        return !!list && /MSEAudioWrapper-/.test(await list.text());
+        return !!list && /article-page-/.test(await list.text());
       })`,
-      undefined,
-      { timeout: 15000 },
+      15000,
     );
     // Release A's page fetches a file of its own later on, as it does a lazy chunk; and a file
     // that no release lists is in the cache, as one left by a release long gone would be.
@@ -270,15 +278,15 @@ describe('installable web app', () => {
         .map((u) => u.pathname),
     );
     expect(loaded.length).toBeGreaterThan(3);
-    await page.waitForFunction(
+    await inPage(
+      page,
       `caches.keys().then(async (names) => {
         const name = names.find((n) => n.startsWith('lumbrook-shell-') && n.endsWith('-b'));
         const list = await (await caches.open(name)).match('/.lumbrook-files-used.json');
         const used = list ? await list.json() : [];
         return ${JSON.stringify(loaded)}.every((p) => used.includes(p));
       })`,
-      undefined,
-      { timeout: 10000 },
+      10000,
     );
 
     // Release C: what only A had and nothing used since is gone; what B used stays one more.
