@@ -10,7 +10,10 @@
 // play button is clicked (in the page, so no round trip is counted) and stops when the tab says
 // "NOW PLAYING" and the audio element's time has moved past 0. Bare element: a fresh context on
 // an empty page fetches the stream into a MediaSource behind an Audio and calls play(); the
-// clock stops when its time has moved past 0. Runs alternate, so drift of the machine hits both alike.
+// clock stops when its time has moved past 0; the target is against this one. Two more bare runs
+// show what moves the floor: one asking for ICY titles, one sending the request while the
+// MediaSource opens rather than after (as the app does). Runs alternate, so drift of the
+// machine hits all alike.
 import { chromium } from 'playwright-core';
 
 import { APP, chromiumPath, control, median, STATION } from './common.mjs';
@@ -100,8 +103,11 @@ async function appRun(browser) {
   }
 }
 
-/** `icy`: ask for ICY titles as the app does, which costs a CORS preflight first. */
-async function bareRun(browser, icy = false) {
+/**
+ * `icy`: ask for ICY titles as the app does (same origin here, so no CORS preflight).
+ * `early`: send the request at once instead of once the MediaSource has opened, as the app does.
+ */
+async function bareRun(browser, icy = false, early = false) {
   await control('POST', 'reset');
   const context = await browser.newContext();
   try {
@@ -112,9 +118,12 @@ async function bareRun(browser, icy = false) {
     // This chromium plays MP3 only through MediaSource (no <audio src> for it), so the floor is
     // the least a MediaSource player can do: fetch the stream and append its bytes as they come.
     const ms = await page.evaluate(
-      ({ url, icy, POLL_MS }) =>
+      ({ url, icy, early, POLL_MS }) =>
         new Promise((resolve, reject) => {
           const start = performance.now();
+          const steps = {};
+          const headers = icy ? { 'Icy-MetaData': '1' } : {};
+          const sent = early ? fetch(url, { headers }) : undefined;
           const audio = new Audio();
           document.body.appendChild(audio);
           const source = new MediaSource();
@@ -128,12 +137,15 @@ async function bareRun(browser, icy = false) {
                 if (!buffer.updating && queue.length) buffer.appendBuffer(queue.shift());
               };
               buffer.addEventListener('updateend', feed);
-              const headers = icy ? { 'Icy-MetaData': '1' } : {};
-              const reader = (await fetch(url, { headers })).body.getReader();
+              steps.sourceopen = performance.now() - start;
+              const response = await (sent ?? fetch(url, { headers }));
+              steps.response = performance.now() - start;
+              const reader = response.body.getReader();
               for (;;) {
                 const { done, value } = await reader.read();
                 if (done) break;
                 queue.push(value);
+                steps.firstRead ??= performance.now() - start;
                 feed();
               }
             } catch (error) {
@@ -141,13 +153,13 @@ async function bareRun(browser, icy = false) {
             }
           });
           const poll = () => {
-            if (audio.currentTime > 0) resolve(performance.now() - start);
+            if (audio.currentTime > 0) resolve({ ms: performance.now() - start, steps });
             else setTimeout(poll, POLL_MS);
           };
           audio.play().catch(() => undefined);
           poll();
         }),
-      { url: `${STATION}/proxy/lumbrook/stream`, icy, POLL_MS },
+      { url: `${STATION}/proxy/lumbrook/stream`, icy, early, POLL_MS },
     );
     return ms;
   } finally {
@@ -168,6 +180,8 @@ const bare = [];
 const bareIcy = [];
 const appSteps = {};
 const appBusiest = [];
+const bareSteps = {};
+const bareEarly = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     const t = await appRun(browser);
@@ -175,16 +189,23 @@ try {
     appAudio.push(t.audio);
     appLabel.push(t.label);
     appRequest.push(t.request);
-    bare.push(await bareRun(browser));
-    bareIcy.push(await bareRun(browser, true));
+    const plain = await bareRun(browser);
+    const withIcy = await bareRun(browser, true);
+    const early = await bareRun(browser, false, true);
+    bare.push(plain.ms);
+    bareIcy.push(withIcy.ms);
+    bareEarly.push(early.ms);
+    for (const [k, v] of Object.entries(plain.steps)) (bareSteps[k] ??= []).push(v);
     console.log(
       `run ${i + 1}: app ${t.both.toFixed(0)} ms (stream request at the station ${t.request} ms, ` +
-        `audio advancing ${t.audio.toFixed(0)} ms, NOW PLAYING ${t.label.toFixed(0)} ms), bare audio element ${bare[i].toFixed(0)} ms, with ICY request ${bareIcy[i].toFixed(0)} ms`,
+        `audio advancing ${t.audio.toFixed(0)} ms, NOW PLAYING ${t.label.toFixed(0)} ms), bare audio element ${bare[i].toFixed(0)} ms, with ICY request ${bareIcy[i].toFixed(0)} ms, requesting at once ${bareEarly[i].toFixed(0)} ms`,
     );
     const steps = Object.entries(t.steps).map(([k, v]) => `${k} ${v.toFixed(0)}`);
     console.log(
       `  in the page: ${steps.join(', ')} ms; longest main-thread gap ${t.busiest.toFixed(0)} ms`,
     );
+    const bs = Object.entries(plain.steps).map(([k, v]) => `${k} ${v.toFixed(0)}`);
+    console.log(`  bare: ${bs.join(', ')} ms`);
     for (const [k, v] of Object.entries(t.steps)) (appSteps[k] ??= []).push(v);
     appBusiest.push(t.busiest);
   }
@@ -205,9 +226,17 @@ console.log(
 );
 console.log(`  bare audio element, play() -> audio advancing:         ${b.toFixed(0)} ms`);
 console.log(
-  `  bare audio element asking for ICY titles (preflight):   ${median(bareIcy).toFixed(0)} ms`,
+  `    in its page: ${Object.entries(bareSteps)
+    .map(([k, v]) => `${k} at ${median(v).toFixed(0)} ms`)
+    .join(', ')}`,
+);
+console.log(
+  `  bare audio element asking for ICY titles:               ${median(bareIcy).toFixed(0)} ms`,
+);
+console.log(
+  `  bare audio element requesting before sourceopen:        ${median(bareEarly).toFixed(0)} ms (app / this: ${(a / median(bareEarly)).toFixed(2)})`,
 );
 console.log(`  ratio ${(a / b).toFixed(2)} (target within ${TARGET_RATIO})`);
 console.log(
-  `BENCH ${JSON.stringify({ name: 'play-start', app: a, bare: b, bareIcy: median(bareIcy), ratio: a / b, runs: RUNS })}`,
+  `BENCH ${JSON.stringify({ name: 'play-start', app: a, bare: b, bareIcy: median(bareIcy), bareEarly: median(bareEarly), ratio: a / b, runs: RUNS })}`,
 );
