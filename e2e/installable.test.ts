@@ -40,7 +40,7 @@ function serveBuild(
     const own = release().get(path);
     if (own !== undefined) {
       res.writeHead(own === null ? 404 : 200, {
-        'Content-Type': TYPES[extname(path)] ?? 'text/plain',
+        'Content-Type': TYPES[path.endsWith('/') ? '.html' : extname(path)] ?? 'text/plain',
       });
       res.end(own ?? '');
       return;
@@ -83,6 +83,39 @@ function release(dir: string, name: string, gone: string[]): Release {
     [`/assets/release-${name}.txt`, `release ${name}`],
     ...gone.map((path): [string, null] => [path, null]),
   ]);
+}
+
+/**
+ * Release `name` as a new build is: its main bundle and the page chunks it loads under names no
+ * earlier release had (the same code, renamed), and a shell that names that bundle. Returns the
+ * files to serve and the new chunks' paths.
+ */
+function renamedBuild(dir: string, name: string): { files: Release; chunks: string[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  const renamed = (path: string) => path.replace(/\.js$/, `-${name}.js`);
+  const files: Release = new Map();
+  const chunks: string[] = [];
+  let shell = html;
+  for (const script of scripts) {
+    let text = readFileSync(join(dir, script), 'utf8');
+    const named = [
+      ...new Set(text.match(/\/_expo\/static\/js\/web\/(?:player|article)-page-\w+\.js/g)),
+    ];
+    if (!named.length) continue;
+    for (const chunk of named) {
+      files.set(renamed(chunk), readFileSync(join(dir, chunk), 'utf8'));
+      text = text.split(chunk).join(renamed(chunk));
+      chunks.push(renamed(chunk));
+    }
+    files.set(renamed(script), text);
+    shell = shell.split(script).join(renamed(script));
+  }
+  if (chunks.length !== 2) throw new Error(`expected the two page chunks, found ${chunks}`);
+  files.set('/', shell).set('/index.html', shell);
+  return { files, chunks };
 }
 
 /**
@@ -246,7 +279,7 @@ describe('installable web app', () => {
       "caches.open('lumbrook-files').then((c) => c.put('/assets/stale.txt', new Response('old')))",
     );
     const serve = (name: string, gone: string[]) => (served = release(dir, name, gone));
-    return { page, origin, serve };
+    return { page, origin, serve, dir };
   }
 
   it('drops from its file cache what neither a new release nor the one before it uses', async () => {
@@ -296,6 +329,30 @@ describe('installable web app', () => {
 
     // C starts offline from the cache.
     await startOffline(page);
+  });
+
+  it('starts a new release offline with its player page, whose chunk only the worker fetched', async () => {
+    const { page, serve, dir } = await openReleaseA();
+    // Release B names page chunks the open page of A never loads; only B's worker can fetch them.
+    const { files, chunks } = renamedBuild(dir, 'b');
+    const served = serve('b', []);
+    for (const [path, text] of files) served.set(path, text);
+    await page.evaluate(UPDATE_SOURCE);
+    const cached = await cachedUrls(page);
+    expect(chunks.filter((c) => !cached.some((u) => new URL(u).pathname === c))).toEqual([]);
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    );
+    expect(loaded.filter((p) => chunks.includes(p))).toEqual([]);
+
+    // The first start of B has no network: its shell, its bundle and its player page all come
+    // from the cache.
+    await startOffline(page);
+    await page.getByRole('button', { name: 'Play Lumbrook live' }).waitFor({ timeout: 10000 });
+    const started = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    );
+    expect(started).toContain(chunks.find((c) => c.includes('/player-page-')));
   });
 
   it('drops nothing when the version it replaces kept no list of its files', async () => {

@@ -74,17 +74,49 @@ async function markUsed(paths) {
   return saving;
 }
 
-/** Fetches the shell and everything it names; caches the shell only once all of it is in. */
+/**
+ * The lazy chunks a start needs to show the app's pages, by the name Metro gives a chunk (after
+ * the file it imports): the player page and the article reader. Only the main bundle names them,
+ * so the shell's HTML alone never brings them in. The stream library's chunks and the decoders
+ * it loads are left to the page: an MP3 stream never asks for them.
+ */
+const PAGE_CHUNKS = ['player-page-', 'article-page-'];
+
+/** The page chunks a script names (Metro writes each chunk's path into the bundle that loads it). */
+function pageChunksIn(script) {
+  const paths = new Set();
+  for (const m of script.matchAll(/\/_expo\/static\/js\/web\/([\w.-]+\.js)\b/g)) {
+    if (PAGE_CHUNKS.some((prefix) => m[1].startsWith(prefix))) paths.add(m[0]);
+  }
+  return [...paths];
+}
+
+/** Caches the paths the cache lacks, all or none. */
+async function addMissing(files, paths) {
+  const missing = [];
+  for (const path of paths) if (!(await files.match(path))) missing.push(path);
+  await files.addAll(missing);
+}
+
+/**
+ * Fetches the shell, everything it names and the page chunks its scripts name; caches the shell
+ * only once all of it is in, so that an offline start of this shell can show every page.
+ */
 async function refreshShell() {
   const response = await fetch('/', { cache: 'no-cache' });
   if (!response.ok) throw new Error(`shell: HTTP ${response.status}`);
   const html = await response.clone().text();
   const files = await caches.open(FILE_CACHE);
   const named = namedBy(html);
-  const missing = [];
-  for (const path of named) if (!(await files.match(path))) missing.push(path);
-  await files.addAll(missing);
-  await markUsed(named);
+  await addMissing(files, named);
+  const chunks = new Set();
+  for (const path of named) {
+    if (!path.endsWith('.js')) continue;
+    const script = await files.match(path);
+    if (script) for (const chunk of pageChunksIn(await script.text())) chunks.add(chunk);
+  }
+  await addMissing(files, chunks);
+  await markUsed([...named, ...chunks]);
   await (await caches.open(SHELL_CACHE)).put('/', response);
 }
 
