@@ -109,6 +109,15 @@ async function refreshShell() {
   const files = await caches.open(FILE_CACHE);
   const named = namedBy(html);
   await addMissing(files, named);
+  const shell = await caches.open(SHELL_CACHE);
+  // The shell this version already holds was stored after its page chunks were: reading its
+  // scripts again (the main bundle is most of a megabyte) would find nothing new, and would hold
+  // this worker up while the page asks it for those very scripts.
+  const held = await shell.match('/');
+  if (held && (await held.text()) === html) {
+    await markUsed(named);
+    return;
+  }
   const chunks = new Set();
   for (const path of named) {
     if (!path.endsWith('.js')) continue;
@@ -117,7 +126,7 @@ async function refreshShell() {
   }
   await addMissing(files, chunks);
   await markUsed([...named, ...chunks]);
-  await (await caches.open(SHELL_CACHE)).put('/', response);
+  await shell.put('/', response);
 }
 
 self.addEventListener('install', (event) => {
