@@ -199,14 +199,7 @@ describe('installable web app', () => {
     // Playing reaches the stream and the feed on the station's origin: none of it is kept.
     await page.getByRole('button', { name: 'Play Lumbrook live' }).click();
     await page.getByText('NOW PLAYING').waitFor({ timeout: 20000 });
-    const scripts = await page.evaluate(() =>
-      Array.from(document.scripts, (s) => s.src).filter(Boolean),
-    );
-    await inPage(
-      page,
-      `(${CACHED_SOURCE})().then((urls) => ${JSON.stringify(scripts)}.every((s) => urls.includes(s)))`,
-      10000,
-    );
+    await untilScriptsCached(page);
     const cached = await cachedUrls(page);
     expect(cached.some((u) => u.startsWith(pair().station))).toBe(false);
     expect(cached.every((u) => u.startsWith(origin))).toBe(true);
@@ -240,6 +233,18 @@ describe('installable web app', () => {
     await until(() => page.evaluate(expression), Boolean, { timeout, what: expression });
   }
 
+  /** Waits until the worker holds every script the page loaded. */
+  async function untilScriptsCached(page: Page): Promise<void> {
+    const scripts = await page.evaluate(() =>
+      Array.from(document.scripts, (s) => s.src).filter(Boolean),
+    );
+    await inPage(
+      page,
+      `(${CACHED_SOURCE})().then((urls) => ${JSON.stringify(scripts)}.every((s) => urls.includes(s)))`,
+      10000,
+    );
+  }
+
   /** Serves release A, opens it and waits until its worker controls the page and holds its files. */
   async function openReleaseA() {
     const dir = (pair() as { dir?: string }).dir;
@@ -252,14 +257,7 @@ describe('installable web app', () => {
     await page.waitForFunction('!!navigator.serviceWorker.controller', undefined, {
       timeout: 10000,
     });
-    const scripts = await page.evaluate(() =>
-      Array.from(document.scripts, (s) => s.src).filter(Boolean),
-    );
-    await inPage(
-      page,
-      `(${CACHED_SOURCE})().then((urls) => ${JSON.stringify(scripts)}.every((s) => urls.includes(s)))`,
-      10000,
-    );
+    await untilScriptsCached(page);
     // The page loads the article reader's chunk once the player page stands; it is in A's list
     // of files before the test goes on, so that no write of that list comes after what a test
     // does to it.

@@ -101,8 +101,9 @@ async function addMissing(files, paths) {
 /**
  * Fetches the shell, everything it names and the page chunks its scripts name; caches the shell
  * only once all of it is in, so that an offline start of this shell can show every page.
+ * `held`: the shell this version holds, when the caller has already read it.
  */
-async function refreshShell() {
+async function refreshShell(held) {
   const response = await fetch('/', { cache: 'no-cache' });
   if (!response.ok) throw new Error(`shell: HTTP ${response.status}`);
   const html = await response.clone().text();
@@ -113,7 +114,7 @@ async function refreshShell() {
   // The shell this version already holds was stored after its page chunks were: reading its
   // scripts again (the main bundle is most of a megabyte) would find nothing new, and would hold
   // this worker up while the page asks it for those very scripts.
-  const held = await shell.match('/');
+  held ??= await shell.match('/');
   if (held && (await held.text()) === html) {
     await markUsed(named);
     return;
@@ -215,7 +216,7 @@ self.addEventListener('fetch', (event) => {
 /** The cached shell at once, refreshed behind it for the next start; the network the first time. */
 async function shellResponse(event) {
   const cached = await (await caches.open(SHELL_CACHE)).match('/');
-  const refreshed = refreshShell();
+  const refreshed = refreshShell(cached?.clone());
   if (cached) {
     event.waitUntil(refreshed.catch(() => undefined));
     return cached;

@@ -131,8 +131,9 @@ describe('reading ICY metadata and MP3 headers', () => {
   });
 });
 
-// A MediaSource and SourceBuffer as chromium runs them: an append makes the buffer busy, and it
-// reports updateend in a later task; appending while busy throws.
+// A MediaSource and SourceBuffer as the Media Source Extensions standard has them and chromium
+// runs them (`appendBuffer()`, `remove()` and the buffer append algorithm): an append or a
+// removal makes the buffer busy and reports updateend in a later task; either while busy throws.
 class FakeSourceBuffer extends EventTarget {
   mode = 'segments';
   updating = false;
@@ -153,6 +154,7 @@ class FakeSourceBuffer extends EventTarget {
     }, 0);
   }
   remove() {
+    if (this.updating) throw new DOMException('busy', 'InvalidStateError');
     this.updating = true;
     setTimeout(() => {
       this.updating = false;

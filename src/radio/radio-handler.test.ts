@@ -381,16 +381,21 @@ describe('a phone call during the reconnection back-off', () => {
 });
 
 describe('a phone call already on when Play is pressed', () => {
+  async function playDuringCall() {
+    const radio = makeHandler();
+    player.phoneCall(true);
+    await radio.play();
+    await flush();
+    return radio;
+  }
+
   const STOPPED = {
     playing: false,
     controls: [{ label: 'Play', icon: 'play_arrow', action: 'play' }],
   };
 
   it('waits for the call to end without playing over it, then plays; Play again meanwhile waits too', async () => {
-    const radio = makeHandler();
-    player.phoneCall(true);
-    await radio.play();
-    await flush();
+    const radio = await playDuringCall();
     // Paused for the call, as when a call comes while playing; the stream getting ready is
     // not heard, and no retry is made however long the call lasts.
     expect(radio.wantPlaying.value).toBe(false);
@@ -414,10 +419,7 @@ describe('a phone call already on when Play is pressed', () => {
   });
 
   it('a stop during the call withdraws the wait: its end starts nothing', async () => {
-    const radio = makeHandler();
-    player.phoneCall(true);
-    await radio.play();
-    await flush();
+    const radio = await playDuringCall();
     await radio.stop();
     expect(player.focus).toBe(false);
     player.phoneCall(false);
@@ -428,10 +430,7 @@ describe('a phone call already on when Play is pressed', () => {
 
   it('ends stopped where the platform cannot wait for the call (API 24, 25); Play after it plays', async () => {
     player.delayedFocus = false;
-    const radio = makeHandler();
-    player.phoneCall(true);
-    await radio.play();
-    await flush();
+    const radio = await playDuringCall();
     expect(radio.wantPlaying.value).toBe(false);
     expect(service.state).toMatchObject(STOPPED);
     player.set('ready');
