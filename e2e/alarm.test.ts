@@ -166,6 +166,27 @@ describe('wake-up alarm', () => {
     await sheet(page).getByRole('button', { name: '7:00 AM', exact: true }).waitFor();
   }, 90_000);
 
+  it('"Set alarm" pressed with the picker still open sets the time typed there', async () => {
+    const page = await open({ viewport: { width: 360, height: 640 } });
+    await alarmButton(page).click();
+    await sheet(page).getByRole('button', { name: '7:00 AM', exact: true }).click();
+    await sheet(page).getByLabel('Hour').fill('6');
+    await sheet(page).getByLabel('Minute').fill('30');
+    // What the sheet says must not send the listener back to a time that is not shown.
+    expect(await sheet(page).getByText('Tap the time to change it').count()).toBe(0);
+    await sheet(page).getByLabel('Minute').fill('7x');
+    const setButton = sheet(page).getByRole('button', { name: 'Set alarm', exact: true });
+    expect(await setButton.isDisabled()).toBe(true);
+    await sheet(page).getByLabel('Minute').fill('30');
+    await setButton.click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await alarmButton(page, '6:30 AM').waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^Alarm set for 6:30\sAM/ })
+      .waitFor();
+  }, 90_000);
+
   it('rings the station in from quiet to full over 30 s; Stop on the alarm screen ends it at full volume', async () => {
     const page = await open({
       viewport: { width: 915, height: 412 },

@@ -103,6 +103,25 @@ describe('AlarmSheet', () => {
     expect(onSaved).toHaveBeenCalledWith('Alarm set for 21:05.');
   });
 
+  it('"Set alarm" pressed while the picker is open saves the time typed, and waits for a valid one', async () => {
+    const { alarm } = await makeAlarm();
+    const { close, onSaved } = renderSheet(alarm);
+    fireEvent.press(screen.getByRole('button', { name: '07:00' }));
+    expect(screen.queryByText('Tap the time to change it')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Minute'), '7');
+    fireEvent.changeText(screen.getByLabelText('Minute'), '75');
+    const setButton = screen.getByRole('button', { name: 'Set alarm' });
+    expect(setButton).toBeDisabled();
+    fireEvent.press(setButton);
+    expect(alarm.time.value).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Hour'), '6');
+    fireEvent.changeText(screen.getByLabelText('Minute'), '30');
+    fireEvent.press(screen.getByRole('button', { name: 'Set alarm' }));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(alarm.time.value).toEqual({ hour: 6, minute: 30 });
+    expect(onSaved).toHaveBeenCalledWith('Alarm set for 06:30, every day.');
+  });
+
   it('in a browser says how to allow notifications, and what must hold for the alarm to ring', async () => {
     const { alarm, scheduler } = await makeAlarm();
     scheduler.permission = false;

@@ -39,6 +39,9 @@ export function AlarmSheet({
   const [daily, setDaily] = useState<boolean>(() => alarm.daily.value);
   const [error, setError] = useState<string | undefined>(undefined);
   const [picking, setPicking] = useState(false);
+  // What the open picker shows (null while what is typed is no time): "Set alarm" pressed
+  // before the picker's OK saves that, never the time the picker was opened at.
+  const [shown, setShown] = useState<TimeOfDay | null>(null);
   const uses24Hour = useUses24HourClock();
   const open = useRef(true);
   useEffect(
@@ -50,11 +53,19 @@ export function AlarmSheet({
 
   // Read at each drawing rather than watched: the sheet closes after every change it makes.
   const isSet = alarm.time.value !== null;
+  const pickerShown = picking && timePickerInline;
+  const toSave = pickerShown ? shown : picked;
 
   const save = async () => {
+    if (!toSave) return;
+    const time = toSave;
+    if (pickerShown) {
+      setPicking(false);
+      setPicked(time);
+    }
     let answer: string | undefined;
     try {
-      answer = await alarm.set(picked, daily);
+      answer = await alarm.set(time, daily);
     } catch {
       // The scheduler failed: the sheet stays open, as it was, and the listener may try again.
       return;
@@ -65,7 +76,7 @@ export function AlarmSheet({
       return;
     }
     close();
-    onSaved?.(savedText(formatTimeOfDay(picked, uses24Hour), daily, notes));
+    onSaved?.(savedText(formatTimeOfDay(time, uses24Hour), daily, notes));
   };
 
   const turnOff = async () => {
@@ -94,6 +105,7 @@ export function AlarmSheet({
         <TimePicker
           initial={picked}
           uses24Hour={uses24Hour}
+          onChange={setShown}
           onDone={(time) => {
             setPicking(false);
             if (time) setPicked(time);
@@ -101,9 +113,12 @@ export function AlarmSheet({
         />
       ) : null}
       {/* Android's dialog floats above the sheet; the browser's picker takes the time's place. */}
-      {picking && timePickerInline ? null : (
+      {pickerShown ? null : (
         <Pressable
-          onPress={() => setPicking(true)}
+          onPress={() => {
+            setShown(picked);
+            setPicking(true);
+          }}
           accessibilityRole="button"
           accessibilityLabel={formatTimeOfDay(picked, uses24Hour)}
           accessibilityHint="Tap the time to change it"
@@ -112,7 +127,9 @@ export function AlarmSheet({
           <Text style={styles.time}>{formatTimeOfDay(picked, uses24Hour)}</Text>
         </Pressable>
       )}
-      <Text style={[styles.dim, styles.centre]}>Tap the time to change it</Text>
+      {pickerShown ? null : (
+        <Text style={[styles.dim, styles.centre]}>Tap the time to change it</Text>
+      )}
 
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel} importantForAccessibility="no">
@@ -164,9 +181,15 @@ export function AlarmSheet({
         <View style={styles.spacer} />
         <Pressable
           onPress={() => void save()}
+          // While the open picker holds no valid time there is nothing to save.
+          disabled={!toSave}
           accessibilityRole="button"
           accessibilityLabel={isSet ? 'Update alarm' : 'Set alarm'}
-          style={({ pressed }) => [filledButton, pressed && { opacity: 0.7 }]}
+          style={({ pressed }) => [
+            filledButton,
+            !toSave && styles.disabled,
+            pressed && { opacity: 0.7 },
+          ]}
         >
           <Text style={filledButtonLabel}>{isSet ? 'Update alarm' : 'Set alarm'}</Text>
         </Pressable>
@@ -203,6 +226,7 @@ const styles = StyleSheet.create({
   settingsLabel: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 14 },
   buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   spacer: { flex: 1 },
+  disabled: { opacity: 0.4 },
   textButton: { paddingHorizontal: 12, paddingVertical: 12 },
   turnOff: { color: colors.dim, fontFamily: fonts.semiBold, fontSize: 15 },
 });

@@ -11,6 +11,12 @@ export interface TimePickerProps {
   uses24Hour: boolean;
   /** Called once: with the confirmed time, or null when the picker is dismissed. */
   onDone: (time: PickedTime | null) => void;
+  /**
+   * Told the time as the open picker shows it, or null while what is typed is no time, so that
+   * the caller can act on what the listener sees without waiting for OK. A picker that floats
+   * above its caller as a modal dialog never calls it.
+   */
+  onChange?: (time: PickedTime | null) => void;
 }
 
 /**

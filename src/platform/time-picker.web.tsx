@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, filledButton, filledButtonLabel, fonts } from '@/app/theme';
@@ -18,7 +18,7 @@ function parse(text: string, min: number, max: number): number | null {
 }
 
 /** A small picker drawn in place: hour and minute fields, AM/PM on the 12-hour clock. */
-export const TimePicker = (({ initial, uses24Hour, onDone }: TimePickerProps) => {
+export const TimePicker = (({ initial, uses24Hour, onDone, onChange }: TimePickerProps) => {
   const [pm, setPm] = useState(initial.hour >= 12);
   const shownHour = uses24Hour ? initial.hour : initial.hour % 12 === 0 ? 12 : initial.hour % 12;
   const [hourText, setHourText] = useState(String(shownHour).padStart(uses24Hour ? 2 : 1, '0'));
@@ -35,6 +35,13 @@ export const TimePicker = (({ initial, uses24Hour, onDone }: TimePickerProps) =>
     hour === null || minute === null
       ? null
       : { hour: uses24Hour ? hour : (hour % 12) + (pm ? 12 : 0), minute };
+  const pickedHour = picked?.hour ?? -1;
+  const pickedMinute = picked?.minute ?? -1;
+  const changed = useRef(onChange);
+  changed.current = onChange;
+  useEffect(() => {
+    changed.current?.(pickedHour < 0 ? null : { hour: pickedHour, minute: pickedMinute });
+  }, [pickedHour, pickedMinute]);
 
   return (
     <View style={styles.panel} accessibilityLabel="Choose the alarm time" role="group">
