@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { settings } from '@/app/settings';
 import { colors, fonts } from '@/app/theme';
+import { flyPicture } from '@/platform/picture-flight';
 import { shareText } from '@/platform/share-sheet';
 import { openUrl } from '@/platform/url-launcher';
 import { IconButton } from '@/ui/icon-button';
@@ -25,7 +26,7 @@ import { useHistoryEntry } from './article-history';
 import { parseHtml, type HtmlBlock, type HtmlRun } from './html';
 import type { Post } from './news';
 import { limitWords, longWordStyle } from './long-words';
-import { dateLine, Pill, PostImage } from './news-tab';
+import { dateLine, Pill, PostImage, postTag } from './news-tab';
 
 const HEADER_OPEN = 300;
 const HEADER_BAR = 56;
@@ -76,7 +77,17 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Article'>;
 
 /** The pushed route: one story over the player page. */
 export function ArticleScreen({ route, navigation }: Props) {
-  return <ArticlePage post={route.params.post} onClose={() => navigation.goBack()} />;
+  const { post } = route.params;
+  return (
+    <ArticlePage
+      post={post}
+      onClose={() =>
+        flyPicture(postTag(post), { from: 'article-page', to: 'tab-news' }, () =>
+          navigation.goBack(),
+        )
+      }
+    />
+  );
 }
 
 /**

@@ -10,6 +10,7 @@ import { ACCENT, colors, fonts } from '@/app/theme';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import { glass } from '@/ui/glass';
+import { flyPicture } from '@/platform/picture-flight';
 import { coverImage } from '@/ui/images';
 import { PullRefreshList } from '@/ui/pull-refresh';
 import { fetchPosts, formatDate, type Post } from './news';
@@ -71,6 +72,11 @@ export function Pill({ text }: { text: string }) {
   );
 }
 
+/** The shared-element tag of a story's picture, in the list and in the article's header. */
+export function postTag(post: Post): string {
+  return `post-${post.slug}`;
+}
+
 /**
  * A story's picture filling its box, cropped to fill. No address, or one that fails, shows the
  * station's own picture; while the picture loads the box stays empty. Marked with the story's
@@ -86,8 +92,8 @@ export function PostImage({ post, hideWordmark = false }: { post: Post; hideWord
       style={useAsset && hideWordmark ? styles.assetWithoutWordmark : StyleSheet.absoluteFill}
       contentFit="cover"
       onError={useAsset ? undefined : (_e: ImageErrorEventData) => setFailed(true)}
-      nativeID={`post-${post.slug}`}
-      testID={`post-${post.slug}`}
+      nativeID={postTag(post)}
+      testID={postTag(post)}
       accessible={false}
       aria-hidden
     />
@@ -109,7 +115,13 @@ export function NewsTab() {
   }, [state]);
   const view = useObservable(state.posts);
   const reload = useCallback(() => state.reload(), [state]);
-  const open = useCallback((post: Post) => navigation.push('Article', { post }), [navigation]);
+  const open = useCallback(
+    (post: Post) =>
+      flyPicture(postTag(post), { from: 'tab-news', to: 'article-page' }, () =>
+        navigation.push('Article', { post }),
+      ),
+    [navigation],
+  );
 
   const message = newsMessage(view);
   const posts = message === undefined ? (view.posts ?? []) : [];
