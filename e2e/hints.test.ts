@@ -11,7 +11,7 @@ const { station, open } = session;
 const RETRYING = 'No connection to the station. Retrying…';
 
 describe('a station that cannot be reached', () => {
-  it('adds a quiet line under CONNECTING… after a few failed attempts, gone once it plays', async () => {
+  it('adds a quiet line over the picture after a few failed attempts, gone once it plays', async () => {
     const page = await open();
     await station.fault('refuse');
     const tab = page.getByTestId('tab-listen');
@@ -34,7 +34,6 @@ describe('a station that cannot be reached', () => {
     const page = await open();
     await page.getByRole('button', { name: /^Recent/ }).click();
     const tab = page.getByTestId('tab-recent');
-    await tab.getByText('Loading…').waitFor();
     await tab.getByText("Couldn't load the played songs. Pull down to try again.").waitFor({
       timeout: 15_000,
     });

@@ -13,6 +13,7 @@ import { glass } from '@/ui/glass';
 import { flyPicture } from '@/platform/picture-flight';
 import { coverImage } from '@/ui/images';
 import { PullRefreshList } from '@/ui/pull-refresh';
+import { RetryButton } from '@/ui/retry-button';
 import { fetchPosts, formatDate, type Post } from './news';
 
 export const NEWS_FAILED = "Couldn't load news. Pull down to retry.";
@@ -134,7 +135,12 @@ export function NewsTab() {
       }
       ListHeaderComponent={Titles}
       ListEmptyComponent={
-        message === undefined ? null : <Text style={styles.message}>{message}</Text>
+        message === undefined ? null : (
+          <View>
+            <Text style={styles.message}>{message}</Text>
+            {message === NEWS_FAILED ? <RetryButton onRetry={reload} /> : null}
+          </View>
+        )
       }
       onRefresh={reload}
       alwaysBounceVertical

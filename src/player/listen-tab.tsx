@@ -127,10 +127,12 @@ function WideMiddle({ track }: { track: Track | null }) {
   const side = Math.max(0, Math.min(280, row ?? MIN_ROW));
   return (
     <View style={styles.wideRow} onLayout={(e) => setRow(e.nativeEvent.layout.height)}>
-      <Artwork track={track} side={side} />
+      <View>
+        <Artwork track={track} side={side} />
+        <RetryHint />
+      </View>
       <View style={styles.wideTexts}>
         <OnAirRow />
-        <RetryHint />
         <SongLines track={track} />
       </View>
       <PlayButton />
@@ -246,10 +248,10 @@ function Middle({ track }: { track: Track | null }) {
             <Heart track={track} filledBg />
           </View>
         ) : null}
+        <RetryHint />
       </View>
       <View style={styles.texts} onLayout={onTexts}>
         <OnAirRow />
-        <RetryHint />
         <SongLines track={track} />
       </View>
     </View>
@@ -303,7 +305,10 @@ const OnAirRow = memo(function OnAirRow() {
 export const HINT_AFTER_FAILURES = 3;
 export const RETRYING_TEXT = 'No connection to the station. Retrying…';
 
-/** A quiet line under the status while the station cannot be reached; gone once it plays. */
+/**
+ * A line over the top of the picture while the station cannot be reached; gone once it plays.
+ * It lies over the picture rather than between the texts, so nothing moves when it comes.
+ */
 function RetryHint() {
   const { connecting } = usePlayFlags();
   const failing = useSelected(radio.failedAttempts, (n) => n >= HINT_AFTER_FAILURES);
@@ -510,11 +515,19 @@ const styles = StyleSheet.create({
   heart: { position: 'absolute', right: 10, bottom: 10 },
   onAir: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'center' },
   hint: {
-    color: colors.dim,
-    fontFamily: fonts.regular,
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    color: colors.text,
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontFamily: fonts.medium,
     fontSize: 12,
     textAlign: 'center',
-    marginTop: 6,
+    overflow: 'hidden',
   },
   onAirLabel: { color: colors.primary, fontFamily: fonts.bold, fontSize: 12, letterSpacing: 2.5 },
   title: {

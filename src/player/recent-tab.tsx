@@ -13,6 +13,7 @@ import { Heart, toggleFavourite } from './heart';
 import { usePlayerPage, type PlayerPageState } from './player-state';
 import type { Overlays } from '@/ui/overlays';
 import { PullRefreshList } from '@/ui/pull-refresh';
+import { RetryButton } from '@/ui/retry-button';
 import { timeAgo } from './time-ago';
 
 const SPOTIFY_GREEN = '#1DB954';
@@ -84,7 +85,7 @@ function SongList({ page, favouritesView }: { page: PlayerPageState; favouritesV
         favouritesView ? (
           <Text style={styles.empty}>Tap the ♥ on a song to save it here.</Text>
         ) : (
-          <HistoryEmpty />
+          <HistoryEmpty onRetry={refresh} />
         )
       }
       onRefresh={refresh}
@@ -96,17 +97,19 @@ function SongList({ page, favouritesView }: { page: PlayerPageState; favouritesV
 
 export const HISTORY_FAILED = "Couldn't load the played songs. Pull down to try again.";
 
-/** "Loading…", and once a poll has failed, a quiet line that says so and offers the pull. */
-function HistoryEmpty() {
+/**
+ * "Loading…" until the first list, or, once a poll has failed, only the line that says so with
+ * a way to try again: never both, since nothing is loading while the failure stands.
+ */
+function HistoryEmpty({ onRetry }: { onRetry: () => Promise<unknown> }) {
   const failing = useSelected(radio.feedFailures, (n) => n > 0);
+  if (!failing) return <Text style={styles.empty}>Loading…</Text>;
   return (
-    <View>
-      <Text style={[styles.empty, failing && styles.emptyAbove]}>Loading…</Text>
-      {failing ? (
-        <Text style={styles.emptyHint} role="status" aria-live="polite">
-          {HISTORY_FAILED}
-        </Text>
-      ) : null}
+    <View style={styles.failed}>
+      <Text style={styles.emptyHint} role="status" aria-live="polite">
+        {HISTORY_FAILED}
+      </Text>
+      <RetryButton onRetry={onRetry} />
     </View>
   );
 }
@@ -257,14 +260,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 40,
   },
-  emptyAbove: { paddingBottom: 6 },
+  failed: { paddingHorizontal: 24, paddingVertical: 40 },
   emptyHint: {
-    color: 'rgba(255, 255, 255, 0.45)',
+    color: colors.dim,
     fontFamily: fonts.regular,
-    fontSize: 13,
+    fontSize: 14,
     textAlign: 'center',
-    paddingHorizontal: 24,
-    paddingBottom: 40,
   },
   divider: {
     height: StyleSheet.hairlineWidth,

@@ -47,21 +47,38 @@ export interface SheetRequest {
   onClosed?: () => void;
 }
 
+/** A button in a snack bar message: pressing it runs `run` and takes the message away. */
+export interface SnackAction {
+  label: string;
+  run: () => void;
+}
+
+export interface SnackMessage {
+  text: string;
+  seq: number;
+  action?: SnackAction;
+}
+
 /**
  * A screen's overlays: one bottom sheet, one dialog and one snack bar message at a time. The
  * screen draws them with `SheetHost`, `DialogHost` and `SnackHost`; `disposed` tells late
  * callers that the screen has gone.
  */
 export class Overlays {
-  readonly snackMessage = new Observable<{ text: string; seq: number } | null>(null);
+  readonly snackMessage = new Observable<SnackMessage | null>(null);
   readonly dialog = new Observable<OpenDialog | null>(null);
   readonly sheet = new Observable<SheetRequest | null>(null);
   private _snackSeq = 0;
   disposed = false;
 
-  /** Shows a short message at the bottom of the screen. */
-  snack(text: string): void {
-    this.snackMessage.value = { text, seq: ++this._snackSeq };
+  /** Shows a short message at the bottom of the screen, with one action when given. */
+  snack(text: string, action?: SnackAction): void {
+    this.snackMessage.value = { text, seq: ++this._snackSeq, action };
+  }
+
+  /** Takes the shown message away at once, as a newer state makes it wrong. */
+  clearSnack(): void {
+    this.snackMessage.value = null;
   }
 
   /** Shows a dialog; resolves with the chosen button's label, or null when dismissed. */
@@ -99,6 +116,8 @@ export class Overlays {
 
 /** How long a snack bar message stays before it goes by itself. */
 export const SNACK_MS = 4000;
+/** A message with an action stays longer, so that the action can be reached in time. */
+export const SNACK_ACTION_MS = 10_000;
 
 /**
  * The bottom sheet: a modal panel over a dimmed backdrop. Tapping the backdrop or the
@@ -280,10 +299,13 @@ export function SnackHost({ overlays }: { overlays: Overlays }) {
 
   useEffect(() => {
     if (!message) return;
-    const timer = setTimeout(() => {
-      // Clear only our own message, so a later one that arrived meanwhile is not lost.
-      if (overlays.snackMessage.value?.seq === message.seq) overlays.snackMessage.value = null;
-    }, SNACK_MS);
+    const timer = setTimeout(
+      () => {
+        // Clear only our own message, so a later one that arrived meanwhile is not lost.
+        if (overlays.snackMessage.value?.seq === message.seq) overlays.snackMessage.value = null;
+      },
+      message.action ? SNACK_ACTION_MS : SNACK_MS,
+    );
     return () => clearTimeout(timer);
   }, [message, overlays]);
 
@@ -298,6 +320,20 @@ export function SnackHost({ overlays }: { overlays: Overlays }) {
         aria-live="polite"
       >
         <Text style={styles.snackText}>{message.text}</Text>
+        {message.action ? (
+          <Pressable
+            onPress={() => {
+              const action = message.action!;
+              if (overlays.snackMessage.value?.seq === message.seq) overlays.clearSnack();
+              action.run();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={message.action.label}
+            style={({ pressed }) => [styles.snackAction, pressed && { opacity: 0.7 }]}
+          >
+            <Text style={styles.snackActionLabel}>{message.action.label}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -357,6 +393,9 @@ const styles = StyleSheet.create({
   textButtonLabel: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 15 },
   snackFrame: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 },
   snack: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
     backgroundColor: '#2A2A2A',
     borderRadius: 12,
     paddingHorizontal: 16,
@@ -364,5 +403,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.08)',
   },
-  snackText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
+  snackText: { flex: 1, color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
+  snackAction: {
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    marginVertical: -10,
+    marginRight: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 999,
+  },
+  snackActionLabel: { color: colors.primary, fontFamily: fonts.bold, fontSize: 14 },
 });

@@ -128,13 +128,20 @@ describe('installUpdate', () => {
   function start() {
     const page = new View();
     let listener!: InstallListener;
-    installUpdate(page, 'https://site.example/a.apk', undefined, {
-      install: (_r, l) => {
+    const requests: InstallRequest[] = [];
+    installUpdate(page, 'https://site.example/a.apk', 'a'.repeat(64), {
+      install: (r, l) => {
+        requests.push(r);
         listener = l;
       },
       offer: phoneOffer,
     });
-    return { page, emit: (e: InstallEvent) => listener.onEvent(e), listener: () => listener };
+    return {
+      page,
+      requests,
+      emit: (e: InstallEvent) => listener.onEvent(e),
+      listener: () => listener,
+    };
   }
 
   it('moves the bar with the download and hands over to the installer', () => {
@@ -185,5 +192,24 @@ describe('installUpdate', () => {
     listener().onError(new Error('channel closed'));
     expect(page.downloadProgress.value).toBeUndefined();
     expect(page.overlays.snackMessage.value?.text).toBe('Update failed');
+  });
+
+  it('offers the failed update again from its message, and only a failure does', () => {
+    const { page, emit, listener, requests } = start();
+    emit({ status: 'DOWNLOAD_ERROR' });
+    const action = page.overlays.snackMessage.value?.action;
+    expect(action?.label).toBe('Retry');
+    action!.run();
+    expect(requests).toEqual([requests[0], requests[0]]);
+    expect(page.downloadProgress.value).toBe(0);
+    listener().onError(new Error('channel closed'));
+    expect(page.overlays.snackMessage.value?.action?.label).toBe('Retry');
+    const failed = page.overlays.snackMessage.value!;
+    failed.action!.run();
+    expect(requests).toHaveLength(3);
+    // Handing over to the installer says nothing on the phone: no message, so no Retry.
+    emit({ status: 'INSTALLING' });
+    expect(page.downloadProgress.value).toBeUndefined();
+    expect(page.overlays.snackMessage.value).toBe(failed);
   });
 });

@@ -75,10 +75,14 @@ export function installUpdate(
 ): void {
   view.downloadProgress.value = 0;
   view.checkingUpdate.value = false;
-  const end = (message?: string) => {
+  // A failed update is offered again in its message: nothing else would, until the next start.
+  const retry = { label: 'Retry', run: () => installUpdate(view, url, sha256, deps) };
+  const end = (message: string | undefined, failed: boolean) => {
     view.downloadProgress.value = undefined;
     view.checkingUpdate.value = false;
-    if (message && !view.overlays.disposed) view.overlays.snack(message);
+    if (message && !view.overlays.disposed) {
+      view.overlays.snack(message, failed ? retry : undefined);
+    }
   };
   deps.install(
     { url, fileName: APK_FILE_NAME, sha256 },
@@ -86,13 +90,14 @@ export function installUpdate(
       onEvent: (event) => {
         const step = stepFor(event);
         if (step.kind === 'progress') view.downloadProgress.value = step.fraction;
-        else end(step.kind === 'failed' ? step.message : deps.offer.handedOver);
+        else if (step.kind === 'failed') end(step.message, true);
+        else end(deps.offer.handedOver, false);
       },
       onChecking: (fraction) => {
         view.checkingUpdate.value = true;
         view.downloadProgress.value = Math.min(1, Math.max(0, fraction));
       },
-      onError: () => end('Update failed'),
+      onError: () => end('Update failed', true),
     },
   );
 }
