@@ -1,8 +1,7 @@
-import type { Post } from '@/news/news';
+import type { NewsRoutes } from '@/news/routes';
 
 /** The navigation stack's screens and the parameters each one takes. */
 export type RootStackParamList = {
   Splash: undefined;
   Player: undefined;
-  Article: { post: Post };
-};
+} & NewsRoutes;

@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/routes';
-import { settings } from '@/app/settings';
-import { colors, fonts } from '@/app/theme';
+import type { NewsRoutes } from './routes';
+import { settings } from '@/config/settings';
+import { colors, fonts } from '@/config/theme';
 import { flyPicture } from '@/platform/picture-flight';
 import { shareText } from '@/platform/share-sheet';
 import { openUrl } from '@/platform/url-launcher';
@@ -73,7 +73,7 @@ const body: TextStyle = {
   lineHeight: 17 * 1.65,
 };
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Article'>;
+type Props = NativeStackScreenProps<NewsRoutes, 'Article'>;
 
 /** The pushed route: one story over the player page. */
 export function ArticleScreen({ route, navigation }: Props) {

@@ -5,8 +5,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
-import { ACCENT, colors, fonts } from '@/app/theme';
+import type { NewsRoutes } from './routes';
+import { ACCENT, colors, fonts } from '@/config/theme';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import { glass } from '@/ui/glass';
@@ -101,7 +101,7 @@ export function PostImage({ post, hideWordmark = false }: { post: Post; hideWord
   );
 }
 
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type Navigation = NativeStackNavigationProp<NewsRoutes>;
 
 /**
  * The News tab: the newest story as a large card and the others as rows, pulled down to load
