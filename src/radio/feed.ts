@@ -3,9 +3,6 @@ import { isObject } from '@/lib/json';
 import { optionalString, realArt, upgradeArt } from './artwork';
 import { Track, cleanSongLine, splitSong } from './track';
 
-// The feed's reader; the update check fetches its manifest the same way.
-export { getJson } from '@/lib/http';
-
 /**
  * The feed's songs in feed order (the one on air first). Elements that are not objects or have
  * no title are skipped; a key of the wrong type makes the whole feed unusable (throws).

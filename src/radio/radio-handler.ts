@@ -1,4 +1,5 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
+import { getJson } from '@/lib/http';
 import { isObject } from '@/lib/json';
 import { Observable } from '@/lib/observable';
 import { audioService } from '@/platform/audio-service';
@@ -12,7 +13,7 @@ import { createStreamPlayer } from '@/platform/stream-player';
 import type { ProcessingState, StreamPlayer } from '@/platform/stream-player.types';
 
 import { itunesArt, itunesSearchUrl, upgradeArt, webArt } from './artwork';
-import { getJson, mergeHistory, parseFeed } from './feed';
+import { mergeHistory, parseFeed } from './feed';
 import type { PlayerState, RadioApi } from './radio-api';
 import { Track, cleanSongLine, splitSong } from './track';
 

@@ -1,11 +1,11 @@
-import { isRelease, settings } from '@/app/settings';
+import { isRelease, settings } from '@/config/settings';
 import { install } from '@/platform/installer';
 import type { PackageInstaller } from '@/platform/installer.types';
 import { getPackageInfo } from '@/platform/package-info';
 import type { PackageInfoSource } from '@/platform/package-info.types';
 import { updateOffer } from '@/platform/update-offer';
 import type { UpdateOfferTexts } from '@/platform/update-offer.types';
-import { getJson } from '@/radio/feed';
+import { getJson } from '@/lib/http';
 import type { Observable } from '@/lib/observable';
 import type { Overlays } from '@/ui/overlays';
 import { manifestUrl, readManifest, stepFor } from './update';
