@@ -5,7 +5,7 @@ import { register } from 'tsx/cjs/api';
 // and the config plugins are TypeScript too.
 const unregister = register();
 const { readSettings, SETTING_RULES } =
-  require('./src/app/settings.ts') as typeof import('./src/app/settings');
+  require('./src/config/settings.ts') as typeof import('./src/config/settings');
 const { withLumbrookAndroid } =
   require('./plugins/android.ts') as typeof import('./plugins/android');
 const { distributionOf, variantOf } =

@@ -2,28 +2,29 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The layers of src/, lowest first. A folder imports only from the folders it names here, so
+// The floors of src/, lowest first. A folder imports only from the folders it names here, so
 // nothing below reaches up and no feature leans on a sibling it does not declare.
-//   lib       plain helpers; platform, one adapter per platform facility; ui, the visual kit.
-//   features  each folder is one part of the app; the player page shows the others' tabs and
-//             sheets, so it names them.
-//   app       start-up, navigation and the app-wide theme, settings and routes.
-const APP_SHARED = ['theme.ts', 'settings.ts', 'routes.ts'];
+//   lib, config  plain helpers; the theme and build-time settings everything reads.
+//   platform     one adapter per platform facility; ui, the visual kit.
+//   features     each folder is one part of the app; the player page shows the others' tabs and
+//                sheets, so it names them.
+//   app          start-up, navigation and the screens: nothing imports it.
 const USES = {
   lib: [],
-  platform: ['lib', 'app/theme.ts'],
-  ui: ['lib', 'platform', 'app/theme.ts'],
-  radio: ['lib', 'platform', 'app'],
-  favourites: ['lib', 'platform', 'app', 'radio'],
-  news: ['lib', 'platform', 'ui', 'app'],
-  contact: ['lib', 'platform', 'ui', 'app'],
-  alarm: ['lib', 'platform', 'ui', 'app', 'radio'],
-  update: ['lib', 'platform', 'ui', 'app', 'radio'],
+  config: [],
+  platform: ['lib', 'config'],
+  ui: ['lib', 'config', 'platform'],
+  radio: ['lib', 'config', 'platform'],
+  favourites: ['lib', 'config', 'platform', 'radio'],
+  news: ['lib', 'config', 'platform', 'ui'],
+  contact: ['lib', 'config', 'platform', 'ui'],
+  alarm: ['lib', 'config', 'platform', 'ui', 'radio'],
+  update: ['lib', 'config', 'platform', 'ui'],
   player: [
     'lib',
+    'config',
     'platform',
     'ui',
-    'app',
     'radio',
     'favourites',
     'news',
@@ -35,29 +36,11 @@ const USES = {
 const FOLDERS = [...Object.keys(USES), 'app'];
 
 function zonesFor(folder, uses = USES[folder]) {
-  const zones = [];
-  for (const other of FOLDERS) {
-    if (other === folder) continue;
-    if (other === 'app') {
-      // Features may use the app's shared files; the lower layers only the ones they list.
-      const allowed = uses.includes('app')
-        ? APP_SHARED
-        : uses.filter((u) => u.startsWith('app/')).map((u) => u.slice('app/'.length));
-      zones.push({
-        target: `./src/${folder}`,
-        from: './src/app',
-        except: allowed.map((f) => `./${f}`),
-        message: `src/${folder} may use only ${allowed.join(', ') || 'nothing'} of src/app.`,
-      });
-    } else if (!uses.includes(other)) {
-      zones.push({
-        target: `./src/${folder}`,
-        from: `./src/${other}`,
-        message: `src/${folder} does not use src/${other} (see the layers in eslint.config.js).`,
-      });
-    }
-  }
-  return zones;
+  return FOLDERS.filter((other) => other !== folder && !uses.includes(other)).map((other) => ({
+    target: `./src/${folder}`,
+    from: `./src/${other}`,
+    message: `src/${folder} does not use src/${other} (see the floors in eslint.config.js).`,
+  }));
 }
 
 module.exports = defineConfig([

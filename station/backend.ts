@@ -5,7 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { DEV_ANON_KEY } from '../src/app/settings';
+import { DEV_ANON_KEY } from '../src/config/settings';
 import { HttpError, readBody, sendJson, sendText } from './http';
 import { STORIES, storyFor } from './stories';
 import type { StationState } from './state';

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import * as jpeg from 'jpeg-js';
 
 import { BUILD_NUMBER, VERSION_NAME } from '../app.config';
-import { DEV_ANON_KEY } from '../src/app/settings';
+import { DEV_ANON_KEY } from '../src/config/settings';
 import { PLAYLIST } from './playlist';
 import type { Station } from './server';
 import { LIMITS } from './state';

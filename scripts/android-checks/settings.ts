@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SETTING_RULES } from '../../src/app/settings';
+import { SETTING_RULES } from '../../src/config/settings';
 import type { Check, RunResult } from './runner';
 
 /** The settings a release build cannot do without (those with no release default). */

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, filledButton, filledButtonLabel, fonts } from '@/app/theme';
+import { colors, filledButton, filledButtonLabel, fonts } from '@/config/theme';
 import { useObservable } from '@/lib/use-observable';
 import { alarmScreenHost } from '@/platform/alarm-screen';
 import type { AlarmScreenHost } from '@/platform/alarm-screen.types';

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors, filledButton, filledButtonLabel, fonts, withOpacity, ACCENT } from '@/app/theme';
+import { colors, filledButton, filledButtonLabel, fonts, withOpacity, ACCENT } from '@/config/theme';
 import { alarmNotes } from '@/platform/alarm-notes';
 import type { AlarmNotes } from '@/platform/alarm-notes.types';
 import { useUses24HourClock } from '@/platform/locale-clock';

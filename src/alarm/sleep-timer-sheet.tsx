@@ -2,7 +2,7 @@ import { Ionicons } from '@/ui/icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/app/theme';
+import { colors, fonts } from '@/config/theme';
 import type { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import type { Overlays } from '@/ui/overlays';

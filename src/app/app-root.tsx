@@ -9,7 +9,7 @@ import type { RootStackParamList } from './routes';
 import { ConnectionBanner } from './connection-banner';
 import { articlePageScreen, playerPageScreen } from './screens';
 import { PlayerAfterSplash, SplashPage } from './splash';
-import { navigationTheme } from './theme';
+import { navigationTheme } from './navigation-theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

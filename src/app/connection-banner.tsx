@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as connectivity from '@/platform/connectivity';
-import { colors, fonts } from './theme';
+import { colors, fonts } from '@/config/theme';
 
 /**
  * A line above every screen while the device has no network, so an offline start (the web app

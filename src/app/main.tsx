@@ -15,7 +15,7 @@ import { edgeToEdge } from '@/platform/system-ui';
 import { startRadio } from '@/radio/radio';
 import { AppRoot } from './app-root';
 import { runStartup } from './startup';
-import { colors } from './theme';
+import { colors } from '@/config/theme';
 
 // The native side needs a root component at once; it shows the bare background until start-up
 // has loaded everything the first screen needs, then the app frame.

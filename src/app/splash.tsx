@@ -18,7 +18,7 @@ import { useObservable } from '@/lib/use-observable';
 import { NATIVE_DRIVER } from '@/ui/native-driver';
 import type { RootStackParamList } from './routes';
 import { articlePageScreen, playerPageScreen } from './screens';
-import { colors, fonts } from './theme';
+import { colors, fonts } from '@/config/theme';
 
 export const INTRO_MS = 600;
 export const HAND_OVER_MS = 1400;

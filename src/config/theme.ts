@@ -1,5 +1,3 @@
-import { DarkTheme, type Theme } from '@react-navigation/native';
-
 /** The colour `rgb` (0xRRGGBB) at opacity `alpha` (0..1). */
 export function withOpacity(rgb: number, alpha: number): string {
   const r = (rgb >>> 16) & 0xff;
@@ -56,25 +54,4 @@ export const filledButtonLabel = {
   color: colors.text,
   fontFamily: fonts.semiBold,
   fontSize: 15,
-};
-
-/** The navigation theme: dark, screens drawn on #0A0A0A rather than the scheme's own greys. */
-export const navigationTheme: Theme = {
-  ...DarkTheme,
-  dark: true,
-  colors: {
-    ...DarkTheme.colors,
-    primary: colors.primary,
-    background: colors.screen,
-    card: colors.surface,
-    text: colors.onSurface,
-    border: 'rgba(255, 255, 255, 0.08)',
-    notification: colors.primary,
-  },
-  fonts: {
-    regular: { fontFamily: fonts.regular, fontWeight: '400' },
-    medium: { fontFamily: fonts.medium, fontWeight: '500' },
-    bold: { fontFamily: fonts.bold, fontWeight: '700' },
-    heavy: { fontFamily: fonts.extraBold, fontWeight: '800' },
-  },
 };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { openUrl } from '@/platform/url-launcher';
 import { sendContact } from './contact';
 import { ContactTab } from './contact-tab';

@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { settings } from '@/app/settings';
-import { ACCENT, colors, filledButton, filledButtonLabel, fonts } from '@/app/theme';
+import { settings } from '@/config/settings';
+import { ACCENT, colors, filledButton, filledButtonLabel, fonts } from '@/config/theme';
 import { openUrl } from '@/platform/url-launcher';
 import { GlassChip, glass } from '@/ui/glass';
 import { type IconName, TextField } from '@/ui/text-field';

@@ -3,7 +3,7 @@
  */
 import * as fc from 'fast-check';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { sendContact } from './contact';
 
 const SOMETHING = `Something went wrong. Please email ${settings.contactEmail}.`;

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { CONNECT_TIMEOUT_MS, sendContact } from './contact';
 
 const EMAIL = 'studio@lumbrook.test';

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { fetchBytes } from '@/lib/http';
 import { isObject } from '@/lib/json';
 import { decodeUtf8 } from '@/lib/utf8';

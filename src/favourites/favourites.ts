@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { isObject } from '@/lib/json';
 import { Observable } from '@/lib/observable';
 import { encodeQueryComponent, encodeUriComponent } from '@/lib/uri';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { settings } from '@/app/settings';
-import { fonts } from '@/app/theme';
+import { settings } from '@/config/settings';
+import { fonts } from '@/config/theme';
 import { ArticlePage, resolveLink, shareMessage } from './article-page';
 import { Post } from './news';
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { NewsFormatError, Post, formatDate, parseDateTime } from './news';
 
 const textOrNull = fc.oneof(fc.string({ unit: 'binary', maxLength: 20 }), fc.constant(null));

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { HttpError } from '@/lib/http';
 import {
   CONNECT_TIMEOUT_MS,

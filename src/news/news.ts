@@ -2,7 +2,7 @@
  * The station's news stories: the one backend query that fetches them, the `Post` record each
  * row becomes, and the small texts every news screen shows (address, reading time, date).
  */
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { fetchBytes } from '@/lib/http';
 import { isObject } from '@/lib/json';
 import { encodeQueryComponent } from '@/lib/uri';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, filledButton, filledButtonLabel, fonts } from '@/app/theme';
+import { colors, filledButton, filledButtonLabel, fonts } from '@/config/theme';
 import type {
   PickedTime,
   TimePicker as TimePickerType,

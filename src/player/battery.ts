@@ -1,4 +1,4 @@
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 import { batteryChannel } from '@/platform/battery';
 import type { BatteryChannel } from '@/platform/battery.types';
 import { preferences } from '@/platform/preferences';

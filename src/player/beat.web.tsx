@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import type { CssAnimatedStyle } from '@/ui/css-animation';

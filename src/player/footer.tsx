@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
+import { ACCENT, colors, fonts, withOpacity } from '@/config/theme';
 import { useObservable } from '@/lib/use-observable';
 import { usePlayerPage } from './player-state';
 import { countRender } from './render-count';

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/ui/icons';
 import React, { useContext } from 'react';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 import { favourites } from '@/favourites/favourites';
 import type { Track } from '@/radio/track';
 import { IconButton } from '@/ui/icon-button';

@@ -18,7 +18,7 @@ import { AlarmNotice } from '@/alarm/alarm-screen';
 import { countdown } from '@/alarm/countdown';
 import { showSleepTimer } from '@/alarm/sleep-timer-sheet';
 import { formatTimeOfDay } from '@/alarm/time-format';
-import { ACCENT, colors, fonts } from '@/app/theme';
+import { ACCENT, colors, fonts } from '@/config/theme';
 import { useObservable } from '@/lib/use-observable';
 import { useUses24HourClock } from '@/platform/locale-clock';
 import { radio } from '@/radio/radio';

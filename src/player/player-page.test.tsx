@@ -424,7 +424,7 @@ describe('player page', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Website' }));
     });
-    const { settings } = require('@/app/settings');
+    const { settings } = require('@/config/settings');
     expect(mockOpenUrl).toHaveBeenCalledWith(settings.siteUrl);
     expect(screen.getByRole('button', { name: 'Recent, selected' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Website, selected/ })).toBeNull();

@@ -3,8 +3,8 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '@/app/settings';
-import { ACCENT, colors, fonts, withOpacity } from '@/app/theme';
+import { settings } from '@/config/settings';
+import { ACCENT, colors, fonts, withOpacity } from '@/config/theme';
 import { ContactTab } from '@/contact/contact-tab';
 import { useObservable } from '@/lib/use-observable';
 import { NewsTab } from '@/news/news-tab';

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/ui/icons';
 import React, { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/app/theme';
+import { colors, fonts } from '@/config/theme';
 import { favourites } from '@/favourites/favourites';
 import { useObservable } from '@/lib/use-observable';
 import { useSelected } from '@/lib/use-selected';

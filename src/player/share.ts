@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { shareText } from '@/platform/share-sheet';
 import { radio } from '@/radio/radio';
 import type { Overlays } from '@/ui/overlays';

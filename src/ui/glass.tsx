@@ -3,7 +3,7 @@ import { Image, type ImageErrorEventData } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { ACCENT, fonts, withOpacity, colors } from '@/app/theme';
+import { ACCENT, fonts, withOpacity, colors } from '@/config/theme';
 import { coverImage } from './images';
 import { selectedState } from '@/lib/selected-state';
 

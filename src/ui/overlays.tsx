@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, filledButton, filledButtonLabel, fonts } from '@/app/theme';
+import { colors, filledButton, filledButtonLabel, fonts } from '@/config/theme';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 

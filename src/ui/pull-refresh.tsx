@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 import type { PullRefreshListProps } from './pull-refresh.types';
 import { useRefresh } from './use-refresh';
 

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 import type { PullRefreshListProps } from './pull-refresh.types';
 import { useRefresh } from './use-refresh';
 

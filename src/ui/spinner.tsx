@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { withOpacity } from '@/app/theme';
+import { withOpacity } from '@/config/theme';
 import type { SpinnerProps } from './spinner.types';
 
 /** The platform's own large spinner. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import { withOpacity } from '@/app/theme';
+import { withOpacity } from '@/config/theme';
 import type { CssAnimatedStyle } from './css-animation';
 import type { SpinnerProps } from './spinner.types';
 

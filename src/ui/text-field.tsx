@@ -2,7 +2,7 @@ import { MaterialIcons } from './icons';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors, fonts } from '@/app/theme';
+import { colors, fonts } from '@/config/theme';
 
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
