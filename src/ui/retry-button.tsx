@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, filledButton, filledButtonLabel } from '@/app/theme';
+import { colors, filledButton, filledButtonLabel } from '@/config/theme';
 import { useRefresh } from './use-refresh';
 
 /**
