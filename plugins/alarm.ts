@@ -3,48 +3,32 @@ import {
   type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
-  withMainApplication,
 } from 'expo/config-plugins';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  TONE_RESOURCE,
-  alarmActivity,
-  alarmModule,
-  alarmPackage,
-  channelProvider,
-} from './alarm-sources';
-
-export const ALARM_ACTIVITY = 'AlarmActivity';
-export const CHANNEL_PROVIDER = 'AlarmChannelProvider';
+/** The Java/Kotlin package of the alarm's classes in modules/lumbrook-native. */
+export const ALARM_PACKAGE = 'com.lumbrook.radio.module.alarm';
+export const ALARM_ACTIVITY = `${ALARM_PACKAGE}.AlarmActivity`;
+export const CHANNEL_PROVIDER = `${ALARM_PACKAGE}.AlarmChannelProvider`;
+/** The tone's raw resource name, which AlarmModule.kt looks up (TONE_RESOURCE). */
+export const TONE_RESOURCE = 'lb_alarm_tone';
 type ManifestComponent = { $: Record<string, string> };
 
-const PACKAGE_MARKER = '// Lumbrook: alarm module';
-
-/** Where the package's sources go in the generated project. */
-export function sourceDir(platformRoot: string, pkg: string): string {
-  return join(platformRoot, 'app/src/main/java', ...pkg.split('.'));
-}
-
-/** Adds the alarm module to the template's package list in MainApplication.kt. */
-export function addAlarmPackage(mainApplication: string): string {
-  if (mainApplication.includes(PACKAGE_MARKER)) return mainApplication;
-  const anchor = /PackageList\(this\)\.packages\.apply \{\n/;
-  if (!anchor.test(mainApplication)) {
-    throw new Error('MainApplication.kt has no PackageList(this).packages.apply { } block');
-  }
-  return mainApplication.replace(
-    anchor,
-    (found) => `${found}          ${PACKAGE_MARKER}\n          add(AlarmPackage())\n`,
-  );
-}
+/**
+ * Keeps the tone through resource shrinking: the module finds it by name
+ * (Resources.getIdentifier), which the shrinker cannot see.
+ */
+export const KEEP_RESOURCES = `<?xml version="1.0" encoding="utf-8"?>
+<resources xmlns:tools="http://schemas.android.com/tools" tools:keep="@raw/${TONE_RESOURCE}" />
+`;
 
 /**
- * The alarm on a real phone: the "lb_alarm" channel created natively with the alarm audio
- * usage at application start (before notifee could create it with the notification usage),
- * the alarm screen's activity (the only one shown over the lock screen), the app's alarm
- * module, and the built-in tone as a raw resource.
+ * What the alarm needs in the generated project; its code is in modules/lumbrook-native. The
+ * channel provider (creates "lb_alarm" with the alarm audio usage at application start, before
+ * notifee could create it with the notification usage) and the alarm screen's activity (the only
+ * one shown over the lock screen) are declared in the manifest, and the built-in tone becomes a
+ * raw resource of the app.
  */
 export const withAlarm: ConfigPlugin<{ tone: string }> = (config, { tone }) => {
   const pkg = config.android?.package;
@@ -55,12 +39,10 @@ export const withAlarm: ConfigPlugin<{ tone: string }> = (config, { tone }) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(
       mod.modResults,
     ) as AndroidConfig.Manifest.ManifestApplication & { provider?: ManifestComponent[] };
-    const activities = (app.activity ?? []).filter(
-      (a) => a.$['android:name'] !== `.${ALARM_ACTIVITY}`,
-    );
+    const activities = (app.activity ?? []).filter((a) => a.$['android:name'] !== ALARM_ACTIVITY);
     activities.push({
       $: {
-        'android:name': `.${ALARM_ACTIVITY}`,
+        'android:name': ALARM_ACTIVITY,
         'android:exported': 'false',
         // Over the keyguard and waking the screen: this activity only, never MainActivity.
         'android:showWhenLocked': 'true',
@@ -78,11 +60,11 @@ export const withAlarm: ConfigPlugin<{ tone: string }> = (config, { tone }) => {
     app.activity = activities;
 
     const providers: ManifestComponent[] = (app.provider ?? []).filter(
-      (p) => p.$['android:name'] !== `.${CHANNEL_PROVIDER}`,
+      (p) => p.$['android:name'] !== CHANNEL_PROVIDER,
     );
     providers.push({
       $: {
-        'android:name': `.${CHANNEL_PROVIDER}`,
+        'android:name': CHANNEL_PROVIDER,
         'android:authorities': `${pkg}.alarmchannel`,
         'android:exported': 'false',
       },
@@ -91,25 +73,13 @@ export const withAlarm: ConfigPlugin<{ tone: string }> = (config, { tone }) => {
     return mod;
   });
 
-  config = withMainApplication(config, (mod) => {
-    if (mod.modResults.language !== 'kt') throw new Error('MainApplication is expected in Kotlin');
-    mod.modResults.contents = addAlarmPackage(mod.modResults.contents);
-    return mod;
-  });
-
   return withDangerousMod(config, [
     'android',
     (mod) => {
-      const root = mod.modRequest.platformProjectRoot;
-      const dir = sourceDir(root, pkg);
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, `${CHANNEL_PROVIDER}.java`), channelProvider(pkg));
-      writeFileSync(join(dir, `${ALARM_ACTIVITY}.kt`), alarmActivity(pkg));
-      writeFileSync(join(dir, 'AlarmModule.java'), alarmModule(pkg));
-      writeFileSync(join(dir, 'AlarmPackage.java'), alarmPackage(pkg));
-      const raw = join(root, 'app/src/main/res/raw');
+      const raw = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/raw');
       mkdirSync(raw, { recursive: true });
       copyFileSync(join(mod.modRequest.projectRoot, tone), join(raw, `${TONE_RESOURCE}.wav`));
+      writeFileSync(join(raw, 'lb_keep.xml'), KEEP_RESOURCES);
       return mod;
     },
   ]);

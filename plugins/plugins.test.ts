@@ -1,4 +1,3 @@
-import { addAlarmPackage } from './alarm';
 import { englishOnly } from './english-only';
 import { networkSecurityConfig } from './network-security';
 import { addNotifeeRepository } from './notifee-repository';
@@ -113,24 +112,4 @@ describe('distribution channel', () => {
       );
     },
   );
-});
-
-describe('alarm module', () => {
-  // As the template writes it.
-  const MAIN_APPLICATION = `      packageList =
-        PackageList(this).packages.apply {
-          // Packages that cannot be autolinked yet can be added manually here, for example:
-          // add(MyReactNativePackage())
-        }
-`;
-
-  it('joins the package list once', () => {
-    const once = addAlarmPackage(MAIN_APPLICATION);
-    expect(once).toMatch(/packages\.apply \{\n[^}]*add\(AlarmPackage\(\)\)\n/);
-    expect(addAlarmPackage(once)).toBe(once);
-  });
-
-  it('refuses a MainApplication it does not recognise instead of leaving the module out', () => {
-    expect(() => addAlarmPackage('class MainApplication')).toThrow(/PackageList/);
-  });
 });

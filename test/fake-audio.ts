@@ -26,7 +26,7 @@ export class FakePlayer implements StreamPlayer {
   volume = 1;
   /**
    * The audio focus as the Android library holds it (BaseAudioPlayer.kt's FocusManager, as patched
-   * by scripts/patch-track-player.mjs). `focus`: our request is with the system, granted or
+   * by patches/react-native-track-player+*). `focus`: our request is with the system, granted or
    * waiting; `focusAway`: held, but a call has the focus, or the request waits for a call to end.
    * play() asks first (requestAudioFocus) and plays only with the focus ours; asked during a call
    * the request waits (AUDIOFOCUS_REQUEST_DELAYED, API 26+) or, with `delayedFocus` off (API 24

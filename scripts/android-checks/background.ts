@@ -2,9 +2,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { BASE_PLAYER, FIXED as WAKE_MODE_FIXED, PATCHES } from '../patch-track-player.mjs';
 import { bracketsBalance, missingImports } from './kotlin-source';
 import type { Check } from './runner';
+
+const BASE_PLAYER = join(
+  __dirname,
+  '../../node_modules/react-native-track-player/android/src/main/java/com/doublesymmetry',
+  'kotlinaudio/players/BaseAudioPlayer.kt',
+);
 
 /**
  * What the focus fix in BaseAudioPlayer.kt uses by its simple name, and the import that must
@@ -35,17 +40,6 @@ const FOCUS_DECLARATIONS: [file: string, text: string][] = [
 ];
 
 export function checkBackgroundPlayback(check: Check) {
-  // The wake mode has its own check among the library fixes.
-  // Neither the shipped text nor one an earlier version of the fix wrote may be left.
-  for (const patch of PATCHES.filter((p) => p.fixed !== WAKE_MODE_FIXED)) {
-    const source = readFileSync(patch.file, 'utf8');
-    const stale = [patch.broken, ...(patch.previous ?? [])];
-    check(
-      `track player: ${patch.name}`,
-      source.includes(patch.fixed) && !stale.some((text) => source.includes(text)),
-      'run `node scripts/patch-track-player.mjs` (npm install runs it)',
-    );
-  }
   const player = readFileSync(BASE_PLAYER, 'utf8');
   const missing = missingImports(player, FOCUS_IMPORTS);
   check(

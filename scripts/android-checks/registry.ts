@@ -2,13 +2,14 @@
  * Which checks check:android runs. To add a feature's checks, write them in a file of their
  * own in this folder and add one entry (and its import) to the list it belongs in.
  */
-import { checkAlarm } from './alarm';
+import { checkAlarm, checkAlarmSources } from './alarm';
 import { checkBackgroundPlayback } from './background';
 import { checkComponents } from './components';
 import { checkEasProfiles } from './eas';
 import { checkGradle } from './gradle';
 import { checkIdentity } from './identity';
 import { checkLibraryPatches } from './library-patches';
+import { checkNativeModule } from './native-module';
 import { checkNetworkSecurity } from './network-security';
 import { checkPermissions } from './permissions';
 import type { ProjectCheck } from './project';
@@ -29,7 +30,9 @@ export const PROJECT_CHECKS: ProjectCheck[] = [
 /** Checks that need no generated project, each in a section of its own, after the others. */
 export const STANDALONE_SECTIONS: { title: string; run: (check: Check) => void | Promise<void> }[] =
   [
-    { title: 'audio library fixes', run: checkLibraryPatches },
+    { title: 'library patches (patches/, applied by patch-package)', run: checkLibraryPatches },
+    { title: 'native module (modules/lumbrook-native)', run: checkNativeModule },
+    { title: 'alarm sources in the native module', run: checkAlarmSources },
     { title: 'background playback (audio library)', run: checkBackgroundPlayback },
     { title: 'EAS build profiles (eas.json)', run: checkEasProfiles },
   ];

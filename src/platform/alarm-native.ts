@@ -1,9 +1,9 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 
 /**
- * The app's own Android module (written into the generated project by plugins/alarm.ts:
- * `AlarmModule.java`). Absent in a build made without the plugin, e.g. Expo Go; callers then
- * fall back to doing nothing.
+ * The app's own Android module (modules/lumbrook-native: `AlarmModule.kt`, an Expo module named
+ * "LumbrookAlarm"). Absent in a build without it, e.g. Expo Go; callers then fall back to doing
+ * nothing.
  */
 export interface LumbrookAlarmModule {
   /** Android 14+ may refuse full-screen notifications to apps that are not alarm clocks. */
@@ -18,4 +18,5 @@ export interface LumbrookAlarmModule {
   openAppFromAlarm(): Promise<void>;
 }
 
-export const alarmModule = NativeModules.LumbrookAlarm as LumbrookAlarmModule | undefined;
+export const alarmModule =
+  requireOptionalNativeModule<LumbrookAlarmModule>('LumbrookAlarm') ?? undefined;

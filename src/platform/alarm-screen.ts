@@ -3,7 +3,7 @@ import { AppRegistry } from 'react-native';
 import { alarmModule } from './alarm-native';
 import type { AlarmScreenHost } from './alarm-screen.types';
 
-/** The component name that AlarmActivity.kt renders (its `getMainComponentName`). */
+/** The component name that AlarmActivity.kt renders (its `COMPONENT`). */
 export const ALARM_COMPONENT = 'alarm';
 
 export const alarmScreenHost: AlarmScreenHost = {

@@ -112,7 +112,7 @@ export const audioService: AudioService = new TrackPlayerAudioService();
 /**
  * What a change of the audio focus reported by the library (RemoteDuck) asks of the handler.
  * Besides the focus listener's own reports, the patched library reports a Play it could not
- * carry out for want of the focus (BaseAudioPlayer.play, scripts/patch-track-player.mjs): as a
+ * carry out for want of the focus (BaseAudioPlayer.play, as patched under patches/): as a
  * passing loss while its request waits for a phone call to end, as a loss for good when the
  * platform refused it outright (API 24 and 25), since then no gain will follow.
  */

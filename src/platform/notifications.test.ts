@@ -48,7 +48,7 @@ describe('Android notification adapter (notifee)', () => {
         smallIcon: 'ic_launcher',
         importance: AndroidImportance.HIGH,
         category: AndroidCategory.ALARM,
-        fullScreenAction: { id: 'default', launchActivity: 'com.lumbrook.radio.AlarmActivity' },
+        fullScreenAction: { id: 'default', launchActivity: 'com.lumbrook.radio.module.alarm.AlarmActivity' },
         loopSound: true,
         pressAction: { id: 'default', launchActivity: 'default' },
         timeoutAfter: 120000,

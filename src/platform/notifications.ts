@@ -113,8 +113,8 @@ export const cancel = (async (id) => {
   await notifee.cancelNotification(id);
 }) satisfies NotificationScheduler['cancel'];
 
-/** The alarm screen's activity, written into the project by plugins/alarm.ts. */
-export const ALARM_ACTIVITY = 'com.lumbrook.radio.AlarmActivity';
+/** The alarm screen's activity (modules/lumbrook-native; declared by plugins/alarm.ts). */
+export const ALARM_ACTIVITY = 'com.lumbrook.radio.module.alarm.AlarmActivity';
 
 /** The library's form of a scheduled notification; exported for the adapter's own test. */
 export function toNotifee(

@@ -61,7 +61,7 @@ class TrackPlayerStream implements StreamPlayer {
     });
     TrackPlayer.addEventListener(Event.PlaybackError, (error) => {
       // The audio focus stays held through a failure (BaseAudioPlayer.kt's playerState setter,
-      // as patched by scripts/patch-track-player.mjs), so a phone call during the radio's
+      // as patched under patches/), so a phone call during the radio's
       // reconnection back-off is reported (RemoteDuck) and pauses it until the call ends.
       this._failed = true;
       this.processingState = 'idle';
@@ -101,7 +101,7 @@ class TrackPlayerStream implements StreamPlayer {
   async stop(): Promise<void> {
     this._playWhenReady = false;
     this._pausing = false;
-    // BaseAudioPlayer.stop() (as patched by scripts/patch-track-player.mjs) gives the audio
+    // BaseAudioPlayer.stop() (as patched under patches/) gives the audio
     // focus back; Media3 takes the service out of the foreground once its user-engaged time-out
     // has passed (MediaNotificationManager.shouldRunInForeground, 10 minutes).
     await TrackPlayer.stop();

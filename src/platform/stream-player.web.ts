@@ -63,7 +63,7 @@ function hiddenAudio(): HTMLAudioElement {
 
 /**
  * Attaches a MediaSource to the element now, at the press of play, so that it opens while the
- * request is under way; the library (patched by scripts/patch-stream-library.mjs) takes it over
+ * request is under way; the library (patched: patches/icecast-metadata-player+*) takes it over
  * once the response's codec is known, instead of creating and attaching its own only then.
  * Called after the library's constructor, which gives the element a silent source of its own.
  */
