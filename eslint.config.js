@@ -5,6 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // The floors of src/, lowest first. A folder imports only from the folders it names here, so
 // nothing below reaches up and no feature leans on a sibling it does not declare.
 //   lib, config  plain helpers; the theme and build-time settings everything reads.
+//   web-stream   the browser's streaming engine, behind the stream player's web adapter.
 //   platform     one adapter per platform facility; ui, the visual kit.
 //   features     each folder is one part of the app; the player page shows the others' tabs and
 //                sheets, so it names them.
@@ -12,7 +13,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const USES = {
   lib: [],
   config: [],
-  platform: ['lib', 'config'],
+  'web-stream': ['lib'],
+  platform: ['lib', 'config', 'web-stream'],
   ui: ['lib', 'config', 'platform'],
   radio: ['lib', 'config', 'platform'],
   favourites: ['lib', 'config', 'platform', 'radio'],

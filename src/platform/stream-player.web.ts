@@ -1,13 +1,17 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
-import { canPlayMpegDirectly, MpegStream, type MpegStreamCallbacks } from './mpeg-stream.web';
+import {
+  canPlayMpegDirectly,
+  MpegStream,
+  type MpegStreamCallbacks,
+} from '@/web-stream/media-source-pump.web';
 import {
   loadedStreamLibrary,
   loadStreamLibrary,
   type StreamLibrary,
   whenIdle,
   whenStreamLibraryReady,
-} from './stream-library.web';
+} from '@/web-stream/stream-library.web';
 import {
   clampVolume,
   type CreateStreamPlayer,
@@ -81,8 +85,8 @@ type EarlyMediaSourceElement = HTMLAudioElement & {
 };
 
 /**
- * The browser's stream player: MP3 goes straight into a MediaSource (mpeg-stream.web.ts) where
- * the browser takes it as it is; any other stream, or a browser that cannot, gets
+ * The browser's stream player: MP3 goes straight into a MediaSource (media-source-pump.web.ts)
+ * where the browser takes it as it is; any other stream, or a browser that cannot, gets
  * icecast-metadata-player in MediaSource mode. Both read the ICY titles out of the one audio
  * connection. The library's own retry is off; the radio handler reconnects.
  */
@@ -267,7 +271,10 @@ class WebStreamPlayer implements StreamPlayer {
       this._library ??= await loadStreamLibrary();
       if (opening !== this._openings) throw new Error('stopped');
       await this._open(url, icy);
-      if (this.playing) this._element().play().catch(() => undefined);
+      if (this.playing)
+        this._element()
+          .play()
+          .catch(() => undefined);
       settle?.resolve();
     } catch (error) {
       if (settle) settle.reject(error);

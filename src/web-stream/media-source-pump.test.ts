@@ -6,7 +6,7 @@ import {
   type MpegStreamCallbacks,
   mpegBytesPerSecond,
   parseIcyMetadata,
-} from './mpeg-stream.web';
+} from './media-source-pump.web';
 
 // MPEG-1 layer III, 128 kbit/s, 44.1 kHz, no padding: 417 bytes a frame, 16,000 bytes a second.
 const FRAME_HEADER = [0xff, 0xfb, 0x90, 0x44];
@@ -85,9 +85,13 @@ describe('the ICY demuxer', () => {
 
   it('passes everything through as audio without a metadata interval', () => {
     const got: number[] = [];
-    const demuxer = new IcyDemuxer(0, (b) => got.push(...b), () => {
-      throw new Error('no metadata expected');
-    });
+    const demuxer = new IcyDemuxer(
+      0,
+      (b) => got.push(...b),
+      () => {
+        throw new Error('no metadata expected');
+      },
+    );
     for (const chunk of chunks(stream, 64)) demuxer.push(chunk);
     expect(Uint8Array.from(got)).toEqual(stream);
   });
@@ -96,10 +100,13 @@ describe('the ICY demuxer', () => {
 describe('reading ICY metadata and MP3 headers', () => {
   it.each([
     ["StreamTitle='Artist - Song';", { StreamTitle: 'Artist - Song' }],
-    ["StreamTitle='Don't Stop';StreamUrl='https://x.test/a.jpg';\0\0\0", {
-      StreamTitle: "Don't Stop",
-      StreamUrl: 'https://x.test/a.jpg',
-    }],
+    [
+      "StreamTitle='Don't Stop';StreamUrl='https://x.test/a.jpg';\0\0\0",
+      {
+        StreamTitle: "Don't Stop",
+        StreamUrl: 'https://x.test/a.jpg',
+      },
+    ],
     ["StreamTitle='';\0\0\0\0", { StreamTitle: '' }],
     ['\0\0\0\0', {}],
   ])('%j', (text, expected) => {
@@ -352,7 +359,12 @@ describe('an MP3 stream straight into MediaSource', () => {
 
   it.each([
     ['another format', { 'Content-Type': 'audio/aac' }, 200, 'unsupported audio/aac'],
-    ['an error status', { 'Content-Type': 'text/html' }, 500, 'error: 500 received from http://station.test/stream'],
+    [
+      'an error status',
+      { 'Content-Type': 'text/html' },
+      500,
+      'error: 500 received from http://station.test/stream',
+    ],
   ])('reports %s and appends nothing', async (_, headers, status, call) => {
     const { calls, source } = open();
     respond(headers, status);
