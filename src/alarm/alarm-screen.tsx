@@ -11,6 +11,7 @@ import { radio } from '@/radio/radio';
 import { useSelected } from '@/lib/use-selected';
 import { ALARM_NOTIFICATION, alarmRing, wakeAlarm } from './alarm';
 import type { AlarmRing } from './alarm-ring';
+import type { WakeAlarm } from './alarm';
 import { formatTimeOfDay } from './time-format';
 
 function useClock(): { hour: number; minute: number } {
@@ -25,6 +26,7 @@ function useClock(): { hour: number; minute: number } {
 export interface AlarmScreenProps {
   ring?: AlarmRing;
   host?: AlarmScreenHost;
+  alarm?: Pick<WakeAlarm, 'snooze'>;
 }
 
 /**
@@ -32,7 +34,11 @@ export interface AlarmScreenProps {
  * does, and Stop and Open app. Nothing else of the app, since it may be up over the lock
  * screen for whoever holds the phone.
  */
-export function AlarmScreen({ ring = alarmRing, host = alarmScreenHost }: AlarmScreenProps) {
+export function AlarmScreen({
+  ring = alarmRing,
+  host = alarmScreenHost,
+  alarm = wakeAlarm,
+}: AlarmScreenProps) {
   const state = useObservable(ring.state);
   const live = useSelected(
     radio.player.state,
@@ -42,6 +48,12 @@ export function AlarmScreen({ ring = alarmRing, host = alarmScreenHost }: AlarmS
   const clock = useClock();
 
   const stop = async () => {
+    await radio.stop().catch(() => undefined);
+    await host.close().catch(() => undefined);
+  };
+  // The ring stops now and comes back, the same, in 10 minutes.
+  const snooze = async () => {
+    await alarm.snooze().catch(() => undefined);
     await radio.stop().catch(() => undefined);
     await host.close().catch(() => undefined);
   };
@@ -75,14 +87,34 @@ export function AlarmScreen({ ring = alarmRing, host = alarmScreenHost }: AlarmS
         ) : null}
       </View>
       <View style={styles.buttons}>
-        <Pressable
-          onPress={() => void stop()}
-          accessibilityRole="button"
-          accessibilityLabel="Stop"
-          style={({ pressed }) => [filledButton, styles.button, pressed && { opacity: 0.7 }]}
-        >
-          <Text style={filledButtonLabel}>Stop</Text>
-        </Pressable>
+        <View style={styles.pair}>
+          <Pressable
+            onPress={() => void snooze()}
+            accessibilityRole="button"
+            accessibilityLabel="Snooze"
+            style={({ pressed }) => [
+              styles.button,
+              styles.half,
+              styles.outline,
+              pressed && { opacity: 0.7 },
+            ]}
+          >
+            <Text style={styles.outlineLabel}>Snooze</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => void stop()}
+            accessibilityRole="button"
+            accessibilityLabel="Stop"
+            style={({ pressed }) => [
+              filledButton,
+              styles.button,
+              styles.half,
+              pressed && { opacity: 0.7 },
+            ]}
+          >
+            <Text style={filledButtonLabel}>Stop</Text>
+          </Pressable>
+        </View>
         <Pressable
           onPress={() => void openApp()}
           accessibilityRole="button"
@@ -167,6 +199,8 @@ const styles = StyleSheet.create({
   },
   buttons: { gap: 12, alignSelf: 'stretch', alignItems: 'center' },
   button: { minHeight: 56, minWidth: 220, justifyContent: 'center', alignItems: 'center' },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+  half: { minWidth: 140 },
   outline: {
     borderRadius: 28,
     borderWidth: 1,

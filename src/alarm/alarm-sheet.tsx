@@ -4,12 +4,15 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, filledButton, filledButtonLabel, fonts, withOpacity, ACCENT } from '@/config/theme';
 import { alarmNotes } from '@/platform/alarm-notes';
+import type { AlarmChecks } from '@/platform/alarm-checks.types';
+import { useObservable } from '@/lib/use-observable';
 import type { AlarmNotes } from '@/platform/alarm-notes.types';
 import { useUses24HourClock } from '@/platform/locale-clock';
 import { TimePicker, timePickerInline } from '@/platform/time-picker';
 import type { Overlays } from '@/ui/overlays';
 import { NOTIFICATIONS_REFUSED, wakeAlarm, type TimeOfDay, type WakeAlarm } from './alarm';
 import { formatTimeOfDay } from './time-format';
+import { AlarmCheckList } from './alarm-check-list';
 
 const DEFAULT_TIME: TimeOfDay = { hour: 7, minute: 0 };
 
@@ -20,6 +23,8 @@ export interface AlarmSheetProps {
   /** Told the confirmation of a successful save, as the sheet closes. */
   onSaved?: (confirmation: string) => void;
   notes?: AlarmNotes;
+  /** What the check list looks at; the phone's own unless a test gives another. */
+  checks?: AlarmChecks;
 }
 
 /** The confirmation of a set alarm: its time, and what must hold for it to ring. */
@@ -34,6 +39,7 @@ export function AlarmSheet({
   alarm = wakeAlarm,
   onSaved,
   notes = alarmNotes,
+  checks,
 }: AlarmSheetProps) {
   const [picked, setPicked] = useState<TimeOfDay>(() => alarm.time.value ?? DEFAULT_TIME);
   const [daily, setDaily] = useState<boolean>(() => alarm.daily.value);
@@ -90,6 +96,8 @@ export function AlarmSheet({
   };
 
   const openSettings = error !== undefined ? alarm.settingsFor(error) : undefined;
+  const notArmed = useObservable(alarm.notArmed);
+  const notArmedFix = notArmed !== null ? alarm.settingsFor(notArmed) : undefined;
 
   return (
     <View style={styles.column}>
@@ -145,6 +153,26 @@ export function AlarmSheet({
           {...{ activeThumbColor: colors.primary }}
         />
       </View>
+
+      {notArmed !== null && error === undefined ? (
+        <View style={styles.errorRow}>
+          <Text style={styles.error} role="alert">
+            {`This alarm can't ring yet. ${notArmed}`}
+          </Text>
+          {notArmedFix ? (
+            <Pressable
+              onPress={() => void notArmedFix().catch(() => undefined)}
+              accessibilityRole="button"
+              accessibilityLabel="Open settings"
+              style={styles.textButton}
+            >
+              <Text style={styles.settingsLabel}>Open settings</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+
+      {isSet ? <AlarmCheckList alarm={alarm} uses24Hour={uses24Hour} checks={checks} /> : null}
 
       {error !== undefined ? (
         <View style={styles.errorRow}>

@@ -289,3 +289,182 @@ describe('WakeAlarm.set and off', () => {
     expect(next.time.value).toBeNull();
   });
 });
+
+describe('an alarm shown as set is armed', () => {
+  const DAILY = { hour: 6, minute: 45 };
+
+  async function setDaily() {
+    const s = setup();
+    await s.alarm.init();
+    await s.alarm.set(DAILY, true);
+    return s;
+  }
+
+  it.each([
+    ['while the app runs (back in the foreground)', false],
+    ['before the next start', true],
+  ])(
+    '"Alarms & reminders" revoked %s: still the listener’s alarm, said not to ring, armed again once allowed',
+    async (_n, restart) => {
+      const s = await setDaily();
+      s.scheduler.revokeExact();
+      let alarm = s.alarm;
+      if (restart) {
+        alarm = new WakeAlarm(s.deps);
+        await alarm.init();
+      } else {
+        s.scheduler.emitArming();
+        await alarm.rearm();
+      }
+      // notifee's store still lists it, but the phone would not ring it.
+      expect(await s.scheduler.pendingIds()).toEqual(['7']);
+      expect(s.scheduler.ring('7')).toBe(false);
+      expect(alarm.time.value).toEqual(DAILY);
+      expect(alarm.notArmed.value).toBe(EXACT_ALARMS_REFUSED);
+      expect(alarm.settingsFor(alarm.notArmed.value!)).toBeDefined();
+
+      s.scheduler.grantExact();
+      s.scheduler.emitArming();
+      await alarm.rearm();
+      expect(alarm.notArmed.value).toBeNull();
+      expect(s.scheduler.pending.get('7')!.at.toISOString()).toBe('2026-06-11T04:45:00.000Z');
+      expect(s.scheduler.ring('7')).toBe(true);
+    },
+  );
+
+  it('restored onto a new phone: the stored trigger is armed again at start-up', async () => {
+    const old = await setDaily();
+    const phone = setup(Object.fromEntries(old.store) as Record<string, number | boolean>, {
+      now: '2026-06-20T12:00:00.000Z',
+    });
+    phone.scheduler.restoreFromBackup(old.scheduler);
+    expect(phone.scheduler.armed.size).toBe(0);
+    await phone.alarm.init();
+    expect(phone.alarm.time.value).toEqual(DAILY);
+    expect(phone.alarm.notArmed.value).toBeNull();
+    expect(phone.scheduler.pending.get('7')!.at.toISOString()).toBe('2026-06-21T04:45:00.000Z');
+    expect(phone.scheduler.ring('7')).toBe(true);
+  });
+
+  it('restored onto a phone that refuses exact alarms: shown as not ringing, nothing armed', async () => {
+    const old = await setDaily();
+    const phone = setup(Object.fromEntries(old.store) as Record<string, number | boolean>);
+    phone.scheduler.restoreFromBackup(old.scheduler);
+    phone.scheduler.exact = false;
+    await phone.alarm.init();
+    expect(phone.alarm.notArmed.value).toBe(EXACT_ALARMS_REFUSED);
+    expect(phone.scheduler.ring('7')).toBe(false);
+  });
+
+  it('a one-off alarm whose time went by unarmed is dropped, never rung hours late', async () => {
+    const s = setup();
+    await s.alarm.init();
+    await s.alarm.set({ hour: 7, minute: 30 }, false);
+    s.scheduler.revokeExact();
+    s.scheduler.exact = true;
+    const later = new WakeAlarm({ ...s.deps, now: () => new Date('2026-06-10T09:00:00.000Z') });
+    await later.init();
+    expect(later.time.value).toBeNull();
+    expect(s.scheduler.pending.size).toBe(0);
+  });
+
+  it('a one-off alarm still ahead is armed again at its own moment', async () => {
+    const s = setup();
+    await s.alarm.init();
+    await s.alarm.set({ hour: 7, minute: 30 }, false);
+    s.scheduler.armed.clear();
+    await s.alarm.rearm();
+    expect(s.scheduler.pending.get('7')!.at.toISOString()).toBe('2026-06-10T05:30:00.000Z');
+    expect(s.scheduler.ring('7')).toBe(true);
+  });
+
+  it('a re-arm running when the alarm is turned off does not bring it back', async () => {
+    const s = await setDaily();
+    const rearming = s.alarm.rearm();
+    await s.alarm.off();
+    await rearming;
+    expect(s.scheduler.pending.size).toBe(0);
+    expect(s.alarm.time.value).toBeNull();
+  });
+});
+
+describe('test ring, snooze and the notification’s buttons', () => {
+  async function oneOff() {
+    const s = setup();
+    const stopRing = jest.fn();
+    s.deps.stopRing = stopRing;
+    const alarm = new WakeAlarm(s.deps);
+    await alarm.init();
+    await alarm.set({ hour: 7, minute: 30 }, false);
+    return { ...s, alarm, stopRing };
+  }
+
+  it('"Test alarm" rings the alarm’s own notification a minute from now and leaves the set alarm alone', async () => {
+    const s = await oneOff();
+    const before = s.scheduler.pending.get('7');
+    const at = await s.alarm.test();
+    expect(at).toEqual(new Date('2026-06-10T05:01:00.000Z'));
+    const test = s.scheduler.pending.get('8')!;
+    expect(test.at).toEqual(at);
+    expect(test.options.dailyAt).toBeNull();
+    expect(test.notification).toEqual({ ...ALARM_NOTIFICATION, id: '8', payload: 'alarm_test' });
+    expect(s.scheduler.pending.get('7')).toBe(before);
+
+    // It rings as the alarm does, but does not use the one-off alarm up.
+    s.scheduler.setup!.onOpened('alarm_test');
+    expect(s.play).toHaveBeenCalledTimes(1);
+    expect(s.alarm.time.value).toEqual({ hour: 7, minute: 30 });
+  });
+
+  it.each<[string, boolean | null, boolean, string]>([
+    ['notifications refused', false, true, NOTIFICATIONS_REFUSED],
+    ['exact alarms refused', true, false, EXACT_ALARMS_REFUSED],
+  ])(
+    '"Test alarm" with %s gives the text and schedules nothing',
+    async (_n, permission, exact, text) => {
+      const s = await oneOff();
+      s.scheduler.permission = permission;
+      s.scheduler.exact = exact;
+      await expect(s.alarm.test()).resolves.toBe(text);
+      expect(s.scheduler.pending.has('8')).toBe(false);
+    },
+  );
+
+  it('"Snooze" on the notification ends the ring and rings again 10 minutes on; "Stop" only ends it', async () => {
+    const s = await oneOff();
+    s.scheduler.press('snooze', '7', 'alarm');
+    await new Promise((r) => setImmediate(r));
+    expect(s.scheduler.dismissed).toEqual(['7']);
+    expect(s.stopRing).toHaveBeenCalledTimes(1);
+    const again = s.scheduler.pending.get('9')!;
+    expect(again.at.toISOString()).toBe('2026-06-10T05:10:00.000Z');
+    expect(again.notification.payload).toBe('alarm_snooze');
+    // The snoozed ring has the same buttons, so it can be snoozed again.
+    s.scheduler.press('snooze', '9', 'alarm_snooze');
+    await new Promise((r) => setImmediate(r));
+    expect(s.scheduler.dismissed).toEqual(['7', '9']);
+
+    s.scheduler.pending.delete('9');
+    s.scheduler.press('stop', '7', 'alarm');
+    expect(s.stopRing).toHaveBeenCalledTimes(3);
+    expect(s.scheduler.pending.has('9')).toBe(false);
+    // Buttons of some other notification are not the alarm's.
+    s.scheduler.press('snooze', '3', 'news');
+    expect(s.stopRing).toHaveBeenCalledTimes(3);
+  });
+
+  it('the alarm screen rings a one-off alarm used up only once its own trigger has gone', async () => {
+    const s = await oneOff();
+    await s.alarm.test();
+    // A test ring brings the screen up while the alarm itself still waits.
+    s.alarm.ringNow();
+    await new Promise((r) => setImmediate(r));
+    expect(s.play).toHaveBeenCalledTimes(1);
+    expect(s.alarm.time.value).toEqual({ hour: 7, minute: 30 });
+    // The alarm's own ring: notifee drops a one-off trigger once shown.
+    expect(s.scheduler.ring('7')).toBe(true);
+    s.alarm.ringNow();
+    await new Promise((r) => setImmediate(r));
+    expect(s.alarm.time.value).toBeNull();
+  });
+});

@@ -3,7 +3,11 @@ import { tzOffset } from '@date-fns/tz';
 import { Observable } from '@/lib/observable';
 import { timeZoneId } from '@/platform/locale-clock';
 import { notifications } from '@/platform/notifications';
-import type { NotificationScheduler, ScheduledNotification } from '@/platform/notifications.types';
+import type {
+  NotificationAction,
+  NotificationScheduler,
+  ScheduledNotification,
+} from '@/platform/notifications.types';
 import { preferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences.types';
 import { alarmTone } from '@/platform/alarm-tone';
@@ -16,6 +20,14 @@ export type { TimeOfDay } from '@/lib/next-at';
 
 export const ALARM_ID = '7';
 export const ALARM_PAYLOAD = 'alarm';
+/** The test ring and the snoozed ring: the alarm's own notification under ids of their own. */
+export const TEST_ID = '8';
+export const TEST_PAYLOAD = 'alarm_test';
+export const SNOOZE_ID = '9';
+export const SNOOZE_PAYLOAD = 'alarm_snooze';
+export const TEST_AFTER_MS = 60_000;
+export const SNOOZE_MS = 10 * 60_000;
+const RING_PAYLOADS = [ALARM_PAYLOAD, TEST_PAYLOAD, SNOOZE_PAYLOAD];
 export const KEY_HOUR = 'alarm_h';
 export const KEY_MINUTE = 'alarm_m';
 export const KEY_DAILY = 'alarm_daily';
@@ -55,6 +67,10 @@ export const ALARM_NOTIFICATION: ScheduledNotification = {
   colorized: false,
   showTimestamp: true,
   scheduleMode: 'alarmClock',
+  actions: [
+    { id: 'snooze', title: 'Snooze' },
+    { id: 'stop', title: 'Stop' },
+  ],
 };
 
 export interface WakeAlarmDeps {
@@ -65,6 +81,8 @@ export interface WakeAlarmDeps {
   timeZoneId: () => string | null;
   /** Starts the station for the alarm (the wake ramp and the fallback tone with it). */
   play: () => Promise<void>;
+  /** Ends the ring in progress, if one is (the station the alarm started stops). */
+  stopRing?: () => void;
 }
 
 /** Whether the runtime's zone data knows `id` well enough to give its offsets. */
@@ -87,8 +105,17 @@ export class WakeAlarm {
   readonly time = new Observable<TimeOfDay | null>(null);
   /** The alarm repeats every day (true) or rings once (false). */
   readonly daily = new Observable<boolean>(true);
+  /**
+   * Why the set alarm cannot ring on this phone, as the text to show (its fix comes from
+   * `settingsFor`); null while it is armed or no alarm is set. The top bar and the sheet show it.
+   */
+  readonly notArmed = new Observable<string | null>(null);
   private readonly _deps: WakeAlarmDeps;
   private _zone = 'UTC';
+  private _unwatch?: () => void;
+  /** set, off and the re-arming run one after another, so a re-arm never revives a turned-off alarm. */
+  private _queue: Promise<unknown> = Promise.resolve();
+  private _busy = 0;
 
   constructor(deps: WakeAlarmDeps) {
     this._deps = deps;
@@ -115,6 +142,7 @@ export class WakeAlarm {
       await this._notifications.initialise({
         defaultIcon: DEFAULT_ICON,
         onOpened: (payload) => this._fired(payload),
+        onAction: (action, id, payload) => this._action(action, id, payload),
       });
       const launch = await this._notifications.launchedBy();
       if (launch) this._fired(launch.payload);
@@ -128,6 +156,69 @@ export class WakeAlarm {
     const minute = await p.getInt(KEY_MINUTE).catch(() => null);
     this.time.value =
       hour !== null && minute !== null && pending.includes(ALARM_ID) ? { hour, minute } : null;
+    this._unwatch?.();
+    try {
+      this._unwatch = this._notifications.watchArming(() => void this.rearm());
+    } catch {
+      this._unwatch = undefined;
+    }
+    await this.rearm();
+  }
+
+  private _serial<T>(op: () => Promise<T>): Promise<T> {
+    // Started at once when nothing else runs, so a press asks for the permission at once.
+    const run = this._busy === 0 ? op() : this._queue.then(op, op);
+    this._busy++;
+    this._queue = run
+      .catch(() => undefined)
+      .finally(() => {
+        this._busy--;
+      });
+    return run;
+  }
+
+  /**
+   * Makes "set" mean armed. notifee keeps a trigger in its store whether or not the phone armed
+   * it (without the exact-alarm permission it is not; an Auto Backup restore brings the store
+   * back to a phone whose alarm manager holds nothing), and its store is what tells the alarm
+   * set. So at start-up, on each return to the foreground and when the permission changes: with
+   * the permission the trigger is created afresh at its next ring; without it the alarm stays
+   * set but is said not to ring, with the way to fix it. Never fails.
+   */
+  rearm(): Promise<void> {
+    return this._serial(async () => {
+      const time = this.time.value;
+      if (!time) {
+        this.notArmed.value = null;
+        return;
+      }
+      const exact = await this._notifications.canScheduleExactAlarms().catch(() => true);
+      if (!exact) {
+        this.notArmed.value = EXACT_ALARMS_REFUSED;
+        return;
+      }
+      const daily = this.daily.value;
+      const now = this._deps.now();
+      let at: Date | null = daily ? this.nextAt(time, now) : null;
+      if (!daily) {
+        const stored = await this._notifications.pendingAt(ALARM_ID).catch(() => null);
+        at = stored && stored.getTime() > now.getTime() ? stored : null;
+      }
+      if (!at) {
+        // A one-off alarm whose time went by while it was not armed: it can no longer ring
+        // as set, and ringing it now, hours late, would be worse.
+        await this._notifications.cancel(ALARM_ID).catch(() => undefined);
+        this.time.value = null;
+        this.notArmed.value = null;
+        return;
+      }
+      // No cancel first: that would also take a ringing notification off the screen.
+      await this._notifications.schedule(ALARM_NOTIFICATION, at, {
+        timeZone: this._zone,
+        dailyAt: daily ? { hour: time.hour, minute: time.minute } : null,
+      });
+      this.notArmed.value = null;
+    }).catch(() => undefined);
   }
 
   /**
@@ -135,7 +226,11 @@ export class WakeAlarm {
    * show when the listener has not allowed what the alarm needs; then nothing changes, except
    * for a refused full-screen request, where the alarm is set and the text says what is missing.
    */
-  async set(time: TimeOfDay, daily: boolean): Promise<string | undefined> {
+  set(time: TimeOfDay, daily: boolean): Promise<string | undefined> {
+    return this._serial(() => this._set(time, daily));
+  }
+
+  private async _set(time: TimeOfDay, daily: boolean): Promise<string | undefined> {
     if ((await this._notifications.requestPermission()) !== true) return NOTIFICATIONS_REFUSED;
     // Without it the scheduler would silently drop the alarm and we would report it set.
     if (!(await this._notifications.canScheduleExactAlarms())) return EXACT_ALARMS_REFUSED;
@@ -147,6 +242,7 @@ export class WakeAlarm {
     });
     this.daily.value = daily;
     this.time.value = { hour: time.hour, minute: time.minute };
+    this.notArmed.value = null;
     const p = this._deps.preferences;
     await p.setInt(KEY_HOUR, time.hour);
     await p.setInt(KEY_MINUTE, time.minute);
@@ -156,9 +252,48 @@ export class WakeAlarm {
   }
 
   /** Cancels the alarm. The stored settings stay for the next time. */
-  async off(): Promise<void> {
-    await this._notifications.cancel(ALARM_ID);
-    this.time.value = null;
+  off(): Promise<void> {
+    return this._serial(async () => {
+      await this._notifications.cancel(ALARM_ID);
+      this.time.value = null;
+      this.notArmed.value = null;
+    });
+  }
+
+  /**
+   * Rings the alarm's whole path (notification, alarm screen, station or tone) a minute from
+   * now, as a notification of its own: the set alarm is left as it is. Gives the moment it
+   * rings, or the text to show when the phone would not let it ring.
+   */
+  async test(): Promise<Date | string> {
+    if ((await this._notifications.requestPermission()) !== true) return NOTIFICATIONS_REFUSED;
+    if (!(await this._notifications.canScheduleExactAlarms())) return EXACT_ALARMS_REFUSED;
+    const at = new Date(this._deps.now().getTime() + TEST_AFTER_MS);
+    await this._ringAgain(TEST_ID, TEST_PAYLOAD, at);
+    return at;
+  }
+
+  /** Ends the ring in progress and rings the same way again in 10 minutes. Never fails. */
+  async snooze(): Promise<Date> {
+    this._deps.stopRing?.();
+    const at = new Date(this._deps.now().getTime() + SNOOZE_MS);
+    await this._ringAgain(SNOOZE_ID, SNOOZE_PAYLOAD, at).catch(() => undefined);
+    return at;
+  }
+
+  private async _ringAgain(id: string, payload: string, at: Date): Promise<void> {
+    await this._notifications.schedule({ ...ALARM_NOTIFICATION, id, payload }, at, {
+      timeZone: this._zone,
+      dailyAt: null,
+    });
+  }
+
+  /** A button on the shown alarm notification. */
+  private _action(action: NotificationAction, id: string, payload: string | undefined): void {
+    if (!payload || !RING_PAYLOADS.includes(payload)) return;
+    this._notifications.dismissShown(id).catch(() => undefined);
+    if (action === 'snooze') void this.snooze();
+    else this._deps.stopRing?.();
   }
 
   /** The first ring for `time` after `now`, in the alarm's zone. */
@@ -179,17 +314,36 @@ export class WakeAlarm {
     return undefined;
   }
 
-  /** The alarm screen came up over the lock screen: the alarm is ringing, as when opened. */
+  /**
+   * The alarm screen came up over the lock screen: one of the alarm's rings is on. Which one the
+   * screen cannot tell, so a one-off alarm counts as used up only once notifee has dropped its
+   * trigger, which it does just after showing it (`app.notifee.core.b#a(Bundle, ...)`); a test
+   * ring or a snooze leaves it set.
+   */
   ringNow(): void {
-    this._fired(ALARM_PAYLOAD);
+    this._deps.play().catch(() => undefined);
+    if (this.daily.value || !this.time.value) return;
+    void this._notifications
+      .pendingIds()
+      .then((ids) => {
+        if (!ids.includes(ALARM_ID) && !this.daily.value) {
+          this.time.value = null;
+          this.notArmed.value = null;
+        }
+      })
+      .catch(() => undefined);
   }
 
-  /** The listener opened the alarm notification. */
+  /** The listener opened the alarm notification (or, in a browser, it came due). */
   _fired(payload: string | undefined): void {
-    if (payload !== ALARM_PAYLOAD) return;
+    if (!payload || !RING_PAYLOADS.includes(payload)) return;
     // Playback failures are the radio's to retry; the alarm only starts it.
     this._deps.play().catch(() => undefined);
-    if (!this.daily.value) this.time.value = null;
+    // Only the set alarm's own ring uses a one-off alarm up; a test ring or a snooze does not.
+    if (payload === ALARM_PAYLOAD && !this.daily.value) {
+      this.time.value = null;
+      this.notArmed.value = null;
+    }
   }
 }
 
@@ -219,6 +373,9 @@ export const wakeAlarm = new WakeAlarm({
   now: () => new Date(),
   timeZoneId,
   play: () => alarmRing.start(),
+  stopRing: () => {
+    if (alarmRing.state.value) radio.stop().catch(() => undefined);
+  },
 });
 
 // Whenever an alarm is set or restored, the tone is made ready to ring without the network.

@@ -22,7 +22,11 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('Android notification adapter (notifee)', () => {
   it('schedules an insistent alarm-clock trigger that repeats daily and opens the alarm screen', async () => {
-    await android.initialise({ defaultIcon: '@mipmap/ic_launcher', onOpened: () => {} });
+    await android.initialise({
+      defaultIcon: '@mipmap/ic_launcher',
+      onOpened: () => {},
+      onAction: () => {},
+    });
     const at = new Date('2026-06-10T05:30:00.000Z');
     await android.schedule(ALARM_NOTIFICATION, at, {
       timeZone: 'Europe/Paris',
@@ -97,7 +101,7 @@ describe('Android notification adapter (notifee)', () => {
 
   it('launch by the alarm gives its payload; a press while running calls the handler', async () => {
     const onOpened = jest.fn();
-    await android.initialise({ defaultIcon: '@mipmap/ic_launcher', onOpened });
+    await android.initialise({ defaultIcon: '@mipmap/ic_launcher', onOpened, onAction: () => {} });
     mocked.getInitialNotification.mockResolvedValueOnce({
       notification: { id: '7', data: { payload: 'alarm' } },
       pressAction: { id: 'default' },

@@ -9,12 +9,16 @@ import notifee, {
   TriggerType,
   type Event,
   type Notification,
+  type NotificationPressAction,
   type TimestampTrigger,
 } from '@notifee/react-native';
 
+import { AppState } from 'react-native';
+
 import { nextTimeOfDay } from '@/lib/next-at';
-import { alarmModule } from './alarm-native';
+import { alarmModule, onExactAlarmPermissionChanged } from './alarm-native';
 import type {
+  NotificationAction,
   NotificationScheduler,
   NotificationSetup,
   ScheduledNotification,
@@ -35,6 +39,27 @@ function opened(notification: Notification | undefined): void {
   lastOpened = { id, at: now };
   const payload = notification.data?.payload;
   setup.onOpened(typeof payload === 'string' ? payload : undefined);
+}
+
+const ACTIONS: readonly string[] = ['snooze', 'stop'] satisfies NotificationAction[];
+// A button pressed while the app was closed arrives in a headless task, possibly before
+// start-up has handed over its handlers: it waits for them.
+let waitingAction: Parameters<NotificationSetup['onAction']> | undefined;
+
+function pressedAction(
+  pressAction: NotificationPressAction | undefined,
+  notification: Notification | undefined,
+): void {
+  const action = pressAction?.id;
+  if (!action || !ACTIONS.includes(action) || !notification) return;
+  const payload = notification.data?.payload;
+  const args: Parameters<NotificationSetup['onAction']> = [
+    action as NotificationAction,
+    notification.id ?? '',
+    typeof payload === 'string' ? payload : undefined,
+  ];
+  if (setup) setup.onAction(...args);
+  else waitingAction = args;
 }
 
 const DAY_MS = 86_400_000;
@@ -72,6 +97,9 @@ export async function realignDaily(now: number = Date.now()): Promise<void> {
 
 async function onEvent({ type, detail }: Event, background: boolean): Promise<void> {
   if (type === EventType.PRESS) opened(detail.notification);
+  // notifee's action buttons open nothing unless told to (core `n.o.t.i.f.e.e.n`): a press
+  // reaches us as ACTION_PRESS, in the background when the app is not on screen.
+  if (type === EventType.ACTION_PRESS) pressedAction(detail.pressAction, detail.notification);
   if (type === EventType.DELIVERED && detail.notification?.data?.lb_daily === '1') {
     // notifee re-arms a repeating trigger only after showing it (`app.notifee.core.b`, the
     // display future then the re-arm); a trigger created before that would be set over.
@@ -96,6 +124,11 @@ export const initialise = (async (s) => {
     void onEvent(event, false);
   });
   await realignDaily().catch(() => undefined);
+  if (waitingAction) {
+    const args = waitingAction;
+    waitingAction = undefined;
+    s.onAction(...args);
+  }
 }) satisfies NotificationScheduler['initialise'];
 
 export const launchedBy = (async () => {
@@ -109,9 +142,35 @@ export const launchedBy = (async () => {
 export const pendingIds = (() =>
   notifee.getTriggerNotificationIds()) satisfies NotificationScheduler['pendingIds'];
 
+// notifee's own store (`getTriggerNotifications` reads its database), which also holds a
+// trigger that the phone never armed; the alarm decides with `canScheduleExactAlarms`.
+export const pendingAt = (async (id) => {
+  for (const { notification, trigger } of await notifee.getTriggerNotifications()) {
+    if (notification.id === id && trigger.type === TriggerType.TIMESTAMP) {
+      return new Date(trigger.timestamp);
+    }
+  }
+  return null;
+}) satisfies NotificationScheduler['pendingAt'];
+
 export const cancel = (async (id) => {
   await notifee.cancelNotification(id);
+  await alarmModule?.clearLockedRing?.(id).catch(() => undefined);
 }) satisfies NotificationScheduler['cancel'];
+
+export const watchArming = ((listener) => {
+  // Coming back to the foreground is when a listener has most likely been to the settings.
+  let last = AppState.currentState;
+  const foreground = AppState.addEventListener('change', (state) => {
+    if (state === 'active' && last !== 'active') listener();
+    last = state;
+  });
+  const permission = onExactAlarmPermissionChanged(listener);
+  return () => {
+    foreground.remove();
+    permission();
+  };
+}) satisfies NotificationScheduler['watchArming'];
 
 /** The alarm screen's activity (modules/lumbrook-native; declared by plugins/alarm.ts). */
 export const ALARM_ACTIVITY = 'com.lumbrook.radio.module.alarm.AlarmActivity';
@@ -159,6 +218,8 @@ export function toNotifee(
       colorized: n.colorized,
       showTimestamp: n.showTimestamp,
       ...(n.silent ? { sound: undefined } : { sound: 'default' }),
+      // No launchActivity: the press reaches us as an event and the app stays where it is.
+      actions: n.actions.map((a) => ({ title: a.title, pressAction: { id: a.id } })),
     },
   };
   const trigger: TimestampTrigger = {
@@ -177,6 +238,12 @@ export const schedule = (async (n, at, options) => {
   // the alarm sound with the alarm usage, before any JavaScript runs.
   const { notification, trigger } = toNotifee(n, at, options);
   await notifee.createTriggerNotification(notification, trigger);
+  // notifee arms its triggers again only after BOOT_COMPLETED, which comes with the first
+  // unlock; the app's own direct-boot receiver arms this ring after a restart before that,
+  // from device-protected storage.
+  await alarmModule
+    ?.setLockedRing?.(n.id, at.getTime(), options.dailyAt ? 1 : 0, options.timeZone)
+    .catch(() => undefined);
 }) satisfies NotificationScheduler['schedule'];
 
 export const dismissShown = (async (id) => {
@@ -218,11 +285,13 @@ export const notifications: NotificationScheduler = {
   initialise,
   launchedBy,
   pendingIds,
+  pendingAt,
   cancel,
   dismissShown,
   schedule,
   requestPermission,
   canScheduleExactAlarms,
   canUseFullScreen,
+  watchArming,
   openSettings,
 };

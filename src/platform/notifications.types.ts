@@ -31,7 +31,12 @@ export interface ScheduledNotification {
   showTimestamp: boolean;
   /** An exact schedule that the phone treats as an alarm clock. */
   scheduleMode: 'alarmClock';
+  /** Buttons on the shown notification; a press reaches `NotificationSetup.onAction`. */
+  actions: { id: NotificationAction; title: string }[];
 }
+
+/** What a button on a shown notification asks for. */
+export type NotificationAction = 'snooze' | 'stop';
 
 export interface ScheduleOptions {
   /** Zone in which a daily notification keeps its time of day. */
@@ -48,6 +53,11 @@ export interface NotificationSetup {
   defaultIcon: string;
   /** Called whenever the listener opens one of the app's notifications while the app runs. */
   onOpened: (payload: string | undefined) => void;
+  /**
+   * Called when the listener presses a button of a shown notification (also with the app in
+   * the background), with that notification's identifier and payload.
+   */
+  onAction: (action: NotificationAction, id: string, payload: string | undefined) => void;
 }
 
 export type SettingKind = 'notifications' | 'exactAlarms' | 'fullScreen';
@@ -60,8 +70,13 @@ export interface NotificationScheduler {
    * payload (undefined when it had none).
    */
   launchedBy(): Promise<{ payload: string | undefined } | null>;
-  /** Identifiers of the notifications still waiting to be shown. */
+  /**
+   * Identifiers of the notifications still waiting to be shown, as the scheduler keeps them:
+   * on Android notifee's own store, which also holds a trigger the phone never armed.
+   */
   pendingIds(): Promise<string[]>;
+  /** The moment a waiting notification is next due, as stored; null when `id` waits for none. */
+  pendingAt(id: string): Promise<Date | null>;
   cancel(id: string): Promise<void>;
   /** Removes a notification from the shade (and stops its sound); its schedule stays. */
   dismissShown(id: string): Promise<void>;
@@ -75,6 +90,11 @@ export interface NotificationScheduler {
    * lets the phone refuse this to apps that are not alarm clocks).
    */
   canUseFullScreen(): Promise<boolean>;
+  /**
+   * Calls `listener` whenever whether alarms can be armed may have changed: the app is back in
+   * the foreground, or the phone says the exact-alarm permission changed. Gives the unsubscribe.
+   */
+  watchArming(listener: () => void): () => void;
   /** Opens the system setting behind a refusal; absent where the platform has none to open. */
   openSettings?: (kind: SettingKind) => Promise<void>;
 }

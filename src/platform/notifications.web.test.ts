@@ -28,7 +28,7 @@ describe('browser notification scheduler', () => {
   it('rings a one-off notification at its moment, with its payload, and forgets it', async () => {
     const web = load(new Map());
     const onOpened = jest.fn();
-    await web.initialise({ defaultIcon: 'x', onOpened });
+    await web.initialise({ defaultIcon: 'x', onOpened, onAction: () => {} });
     await web.schedule(ALARM_NOTIFICATION, new Date(Date.now() + MIN), {
       timeZone: 'UTC',
       dailyAt: null,
@@ -44,7 +44,7 @@ describe('browser notification scheduler', () => {
   it('a daily notification rings again at the same local time the next day', async () => {
     const web = load(new Map());
     const onOpened = jest.fn();
-    await web.initialise({ defaultIcon: 'x', onOpened });
+    await web.initialise({ defaultIcon: 'x', onOpened, onAction: () => {} });
     await web.schedule(ALARM_NOTIFICATION, new Date('2026-06-10T07:00:00.000Z'), {
       timeZone: 'UTC',
       dailyAt: { hour: 7, minute: 0 },
@@ -59,7 +59,7 @@ describe('browser notification scheduler', () => {
   it('keeps the schedule over a page load; a cancelled one is gone', async () => {
     const store = new Map<string, string>();
     const first = load(store);
-    await first.initialise({ defaultIcon: 'x', onOpened: () => {} });
+    await first.initialise({ defaultIcon: 'x', onOpened: () => {}, onAction: () => {} });
     await first.schedule(ALARM_NOTIFICATION, new Date(Date.now() + 10 * MIN), {
       timeZone: 'UTC',
       dailyAt: null,
@@ -68,7 +68,7 @@ describe('browser notification scheduler', () => {
 
     const second = load(store);
     const onOpened = jest.fn();
-    await second.initialise({ defaultIcon: 'x', onOpened });
+    await second.initialise({ defaultIcon: 'x', onOpened, onAction: () => {} });
     expect(await second.pendingIds()).toEqual(['7']);
     jest.advanceTimersByTime(10 * MIN);
     expect(onOpened).toHaveBeenCalledWith('alarm');
@@ -93,7 +93,7 @@ describe('browser notification scheduler', () => {
     jest.setSystemTime(Date.now() + 5 * MIN);
     const onOpened = jest.fn();
     const second = load(store);
-    await second.initialise({ defaultIcon: 'x', onOpened });
+    await second.initialise({ defaultIcon: 'x', onOpened, onAction: () => {} });
     expect(await second.pendingIds()).toEqual([]);
 
     await second.schedule(ALARM_NOTIFICATION, new Date(Date.now() + MIN), {
@@ -103,7 +103,7 @@ describe('browser notification scheduler', () => {
     jest.clearAllTimers();
     jest.setSystemTime(Date.now() + 10 * MIN);
     const third = load(store);
-    await third.initialise({ defaultIcon: 'x', onOpened });
+    await third.initialise({ defaultIcon: 'x', onOpened, onAction: () => {} });
     expect(await third.pendingIds()).toEqual(['7']);
     jest.advanceTimersByTime(24 * 60 * MIN - 20 * MIN);
     expect(onOpened).not.toHaveBeenCalled();
@@ -113,7 +113,7 @@ describe('browser notification scheduler', () => {
 
   it('a damaged store holds no schedule', async () => {
     const web = load(new Map([['lb_scheduled_notifications', '{not json']]));
-    await web.initialise({ defaultIcon: 'x', onOpened: () => {} });
+    await web.initialise({ defaultIcon: 'x', onOpened: () => {}, onAction: () => {} });
     expect(await web.pendingIds()).toEqual([]);
   });
 });

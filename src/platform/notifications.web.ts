@@ -153,6 +153,23 @@ export const pendingIds = (async () => {
   return [...entries.keys()];
 }) satisfies NotificationScheduler['pendingIds'];
 
+export const pendingAt = (async (id) => {
+  load();
+  const entry = entries.get(id);
+  return entry ? new Date(entry.at) : null;
+}) satisfies NotificationScheduler['pendingAt'];
+
+// Whatever the page armed stays armed while it is open; coming back to it is still the moment
+// to look again, as on a phone.
+export const watchArming = ((listener) => {
+  if (typeof document === 'undefined') return () => undefined;
+  const seen = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', seen);
+  return () => document.removeEventListener('visibilitychange', seen);
+}) satisfies NotificationScheduler['watchArming'];
+
 export const cancel = (async (id) => {
   load();
   disarm(id);
@@ -192,10 +209,12 @@ export const notifications: NotificationScheduler = {
   initialise,
   launchedBy,
   pendingIds,
+  pendingAt,
   cancel,
   dismissShown,
   schedule,
   requestPermission,
   canScheduleExactAlarms,
   canUseFullScreen,
+  watchArming,
 };

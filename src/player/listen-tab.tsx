@@ -177,17 +177,26 @@ function ShareButton() {
 function AlarmButton() {
   const page = usePlayerPage();
   const time = useObservable(wakeAlarm.time);
+  const notArmed = useObservable(wakeAlarm.notArmed);
   const uses24Hour = useUses24HourClock();
   countRender('alarm');
-  const label = time
-    ? `Wake-up alarm set for ${formatTimeOfDay(time, uses24Hour)}`
-    : 'Wake-up alarm';
+  // "Set" only when the phone holds it armed; otherwise the label says why it cannot ring.
+  const label = !time
+    ? 'Wake-up alarm'
+    : notArmed
+      ? `Wake-up alarm for ${formatTimeOfDay(time, uses24Hour)} can't ring. ${notArmed}`
+      : `Wake-up alarm set for ${formatTimeOfDay(time, uses24Hour)}`;
   return (
-    <IconButton key={label} label={label} onPress={() => showAlarmSheet(page.overlays)}>
+    <IconButton
+      key={label}
+      label={label}
+      hint={time && notArmed ? "Wake-up alarm can't ring" : undefined}
+      onPress={() => showAlarmSheet(page.overlays)}
+    >
       <MaterialIcons
-        name={time ? 'alarm-on' : 'alarm'}
+        name={time && !notArmed ? 'alarm-on' : 'alarm'}
         size={22}
-        color={time ? colors.primary : colors.dim}
+        color={!time ? colors.dim : notArmed ? colors.failure : colors.primary}
       />
     </IconButton>
   );
