@@ -158,6 +158,10 @@ export class FakePlayer implements StreamPlayer {
   setVolume(volume: number) {
     this.volume = volume;
   }
+  usage: 'alarm' | 'media' = 'media';
+  setAudioUsage(usage: 'alarm' | 'media') {
+    this.usage = usage;
+  }
   subscribe(listener: StreamPlayerListener) {
     this.listeners.add(listener);
     return () => {

@@ -21,4 +21,8 @@ export class FakeRadio implements RadioApi {
     this.volume = volume;
   });
   volume = 1;
+  usage: 'alarm' | 'media' = 'media';
+  setAudioUsage = jest.fn((usage: 'alarm' | 'media') => {
+    this.usage = usage;
+  });
 }

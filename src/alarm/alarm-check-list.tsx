@@ -1,4 +1,5 @@
 import { Ionicons, MaterialIcons } from '@/ui/icons';
+import { TZDate } from '@date-fns/tz';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -129,7 +130,9 @@ export function AlarmCheckList({
       setTest({ text: answer, failed: true });
       return;
     }
-    const at = { hour: answer.getHours(), minute: answer.getMinutes() };
+    // In the zone the alarm rings in, like its own time.
+    const local = new TZDate(answer.getTime(), alarm.timeZone);
+    const at = { hour: local.getHours(), minute: local.getMinutes() };
     setTest({ text: `The test alarm rings at ${formatTimeOfDay(at, uses24Hour)}.`, failed: false });
   };
 

@@ -31,6 +31,27 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('AlarmRing', () => {
+  it.each<[string, 'alarm' | 'media', (ring: AlarmRing, radio: FakeRadio) => unknown]>([
+    [
+      'rung over the lock screen, the listener opens the app',
+      'alarm',
+      (ring) => ring.leaveScreen(),
+    ],
+    ['rung over the lock screen, the listener stops it', 'alarm', (_ring, radio) => radio.stop()],
+    ['rung from the app, the listener stops it', 'media', (_ring, radio) => radio.stop()],
+  ])('%s: plays as %s from before the stream opens, then as media', async (_n, usage, after) => {
+    const s = setup();
+    s.radio.play.mockImplementationOnce(async () => {
+      // The stream opens with the alarm's usage already set.
+      expect(s.radio.usage).toBe(usage);
+      s.radio.wantPlaying.value = true;
+    });
+    await s.ring.start(usage);
+    expect(s.radio.play).toHaveBeenCalledTimes(1);
+    await after(s.ring, s.radio);
+    expect(s.radio.usage).toBe('media');
+  });
+
   it('starts the station quietly and raises it to full over 30 s, evenly', async () => {
     const s = setup();
     await s.ring.start();

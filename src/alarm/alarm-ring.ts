@@ -1,5 +1,6 @@
 import { Observable } from '@/lib/observable';
 import type { AlarmTone } from '@/platform/alarm-tone.types';
+import type { AudioUsage } from '@/platform/stream-player.types';
 import type { RadioApi } from '@/radio/radio';
 
 /** The wake ramp: from this volume to full over `RAMP_MS`. */
@@ -18,7 +19,7 @@ export interface RingState {
 }
 
 export interface AlarmRingDeps {
-  radio: Pick<RadioApi, 'play' | 'wantPlaying' | 'player' | 'setVolume'>;
+  radio: Pick<RadioApi, 'play' | 'wantPlaying' | 'player' | 'setVolume' | 'setAudioUsage'>;
   tone: AlarmTone;
   /** Silences the alarm notification's own looping sound once the station or the tone rings. */
   silenceNotification: () => void;
@@ -48,10 +49,17 @@ export class AlarmRing {
     this._deps = deps;
   }
 
-  /** The alarm went off and was opened: ring. A second start while ringing changes nothing. */
-  start(): Promise<void> {
+  /**
+   * The alarm went off: ring. From the alarm screen over the lock screen the station plays as
+   * an alarm (the phone's alarm volume, its Do Not Disturb rules for alarms) until the listener
+   * opens the app or stops it; from the app itself, as media. A second start while ringing
+   * changes nothing.
+   */
+  start(usage: AudioUsage = 'alarm'): Promise<void> {
     if (this.state.value) return Promise.resolve();
     const { radio: r, tone } = this._deps;
+    // Before the stream opens: a change while it plays makes a short skip.
+    r.setAudioUsage(usage);
     this.state.value = { reason: null };
     this.screen.value = true;
 
@@ -94,6 +102,7 @@ export class AlarmRing {
   /** The listener left the alarm screen for the app; the ring goes on. */
   leaveScreen(): void {
     this.screen.value = false;
+    if (this.state.value) this._deps.radio.setAudioUsage('media');
   }
 
   private _setVolume(volume: number): void {
@@ -110,6 +119,7 @@ export class AlarmRing {
     this._toneOn = false;
     this._deps.silenceNotification();
     this._setVolume(1);
+    this._deps.radio.setAudioUsage('media');
     this.state.value = null;
     this.screen.value = false;
   }

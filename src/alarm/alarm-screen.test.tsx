@@ -91,6 +91,22 @@ describe('AlarmScreen', () => {
     expect(mockRadio.stop).toHaveBeenCalledTimes(1);
     expect(ring.state.value).toBeNull();
   });
+
+  it('Snooze rings again later, then stops the station and closes the screen', async () => {
+    const ring = ringFor();
+    const order: string[] = [];
+    const alarm = { snooze: jest.fn(async () => (order.push('snooze'), new Date())) };
+    mockRadio.stop.mockImplementationOnce(async () => {
+      order.push('stop');
+      mockRadio.wantPlaying.value = false;
+    });
+    render(<AlarmScreen ring={ring} host={mockHost} alarm={alarm} />);
+    await act(() => ring.start());
+    fireEvent.press(screen.getByRole('button', { name: 'Snooze' }));
+    await waitFor(() => expect(mockHost.close).toHaveBeenCalledTimes(1));
+    expect(order).toEqual(['snooze', 'stop']);
+    expect(ring.state.value).toBeNull();
+  });
 });
 
 describe('AlarmActivityScreen', () => {

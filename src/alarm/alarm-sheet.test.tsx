@@ -2,9 +2,43 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { Overlays } from '@/ui/overlays';
-import { NOTIFICATIONS_REFUSED, WakeAlarm } from './alarm';
+import { EXACT_ALARMS_REFUSED, NOTIFICATIONS_REFUSED, WakeAlarm } from './alarm';
 import { AlarmSheet, showAlarmSheet } from './alarm-sheet';
 import { FakeScheduler } from './fake-scheduler';
+import type { AlarmCheck, AlarmCheckKind, AlarmChecks } from '@/platform/alarm-checks.types';
+
+/** A phone whose checks give `found` (each kind fine unless given), and whose fixes mend them. */
+function fakeChecks(found: Partial<Record<AlarmCheckKind, boolean | null>> = {}) {
+  const state = { ...found };
+  const watchers = new Set<() => void>();
+  const kinds: AlarmCheckKind[] = [
+    'notifications',
+    'exactAlarms',
+    'fullScreen',
+    'battery',
+    'alarmVolume',
+    'doNotDisturb',
+  ];
+  const checks: AlarmChecks & { state: typeof state; back: () => void } = {
+    state,
+    run: jest.fn(async () =>
+      kinds.map((kind): AlarmCheck => ({
+        kind,
+        ok: kind in state ? state[kind]! : true,
+        canFix: true,
+      })),
+    ),
+    fix: jest.fn(async (kind: AlarmCheckKind) => {
+      state[kind] = true;
+    }),
+    watch: (l) => {
+      watchers.add(l);
+      return () => watchers.delete(l);
+    },
+    back: () => watchers.forEach((w) => w()),
+  };
+  return checks;
+}
 
 // The browser's own picker is plain React, so the sheet's picking runs as a listener sees it.
 jest.mock('@/platform/time-picker', () => require('@/platform/time-picker.web'));
@@ -40,7 +74,9 @@ function renderSheet(
 ) {
   const close = jest.fn();
   const onSaved = jest.fn();
-  const view = render(<AlarmSheet close={close} alarm={alarm} onSaved={onSaved} {...props} />);
+  const view = render(
+    <AlarmSheet close={close} alarm={alarm} onSaved={onSaved} checks={fakeChecks()} {...props} />,
+  );
   return { close, onSaved, ...view };
 }
 
@@ -249,6 +285,74 @@ describe('AlarmSheet', () => {
     unmount();
     await act(async () => answer(false));
     expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('AlarmSheet: the check, the test ring and an alarm that cannot ring', () => {
+  it('lists what would stop a set alarm, each problem with its fix; a fix is looked at again', async () => {
+    const { alarm } = await makeAlarm({ hour: 6, minute: 30, daily: true });
+    const checks = fakeChecks({ alarmVolume: false, doNotDisturb: false, fullScreen: null });
+    renderSheet(alarm, { checks });
+    await screen.findByText('Alarm volume is at 0');
+    expect(screen.getByText('Do Not Disturb silences alarms')).toBeTruthy();
+    expect(screen.getByText('Notifications are allowed')).toBeTruthy();
+    expect(screen.getByText("Can't be checked here: full-screen alerts.")).toBeTruthy();
+    // Only problems carry a fix.
+    expect(screen.queryByRole('button', { name: 'Allow notifications' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Turn alarm volume up' }));
+    await screen.findByText('Alarm volume is on');
+    expect(checks.fix).toHaveBeenCalledWith('alarmVolume');
+    // Back from a settings page, the list is looked at again.
+    checks.state.doNotDisturb = true;
+    act(() => checks.back());
+    await screen.findByText('Do Not Disturb lets alarms through');
+  });
+
+  it('no check list without a set alarm', async () => {
+    const { alarm } = await makeAlarm();
+    const checks = fakeChecks();
+    renderSheet(alarm, { checks });
+    expect(screen.queryByText('Alarm check')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Test alarm' })).toBeNull();
+    expect(checks.run).not.toHaveBeenCalled();
+  });
+
+  it('"Test alarm" says when it rings, and the set alarm stays as it was', async () => {
+    const { alarm, scheduler } = await makeAlarm({ hour: 6, minute: 30, daily: false });
+    const { close } = renderSheet(alarm);
+    fireEvent.press(await screen.findByRole('button', { name: 'Test alarm' }));
+    await screen.findByText('The test alarm rings at 05:01.');
+    expect(scheduler.pending.get('8')!.at.toISOString()).toBe('2026-06-10T05:01:00.000Z');
+    expect(scheduler.pending.get('7')!.options.dailyAt).toBeNull();
+    expect(alarm.time.value).toEqual({ hour: 6, minute: 30 });
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('"Test alarm" refused: the text and the way to the setting', async () => {
+    const { alarm, scheduler } = await makeAlarm({ hour: 6, minute: 30, daily: false });
+    scheduler.exact = false;
+    renderSheet(alarm);
+    fireEvent.press(await screen.findByRole('button', { name: 'Test alarm' }));
+    await screen.findByText(EXACT_ALARMS_REFUSED);
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    expect(scheduler.openSettings).toHaveBeenCalledWith('exactAlarms');
+  });
+
+  it('a set alarm the phone will not arm says so, with the setting; allowed again, the line goes', async () => {
+    const { alarm, scheduler } = await makeAlarm({ hour: 6, minute: 30, daily: true });
+    scheduler.revokeExact();
+    await act(() => alarm.rearm());
+    renderSheet(alarm);
+    expect(screen.getByText(`This alarm can't ring yet. ${EXACT_ALARMS_REFUSED}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    expect(scheduler.openSettings).toHaveBeenCalledWith('exactAlarms');
+    scheduler.grantExact();
+    await act(async () => {
+      scheduler.emitArming();
+      await alarm.rearm();
+    });
+    expect(screen.queryByText(/This alarm can't ring yet/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Update alarm' })).toBeTruthy();
   });
 });
 

@@ -79,8 +79,11 @@ export interface WakeAlarmDeps {
   now: () => Date;
   /** The phone's current time-zone identifier. */
   timeZoneId: () => string | null;
-  /** Starts the station for the alarm (the wake ramp and the fallback tone with it). */
-  play: () => Promise<void>;
+  /**
+   * Starts the station for the alarm (the wake ramp and the fallback tone with it); `screen`
+   * when the alarm screen rang it over the lock screen, `app` when the listener opened the app.
+   */
+  play: (from: 'screen' | 'app') => Promise<void>;
   /** Ends the ring in progress, if one is (the station the alarm started stops). */
   stopRing?: () => void;
 }
@@ -321,7 +324,7 @@ export class WakeAlarm {
    * ring or a snooze leaves it set.
    */
   ringNow(): void {
-    this._deps.play().catch(() => undefined);
+    this._deps.play('screen').catch(() => undefined);
     if (this.daily.value || !this.time.value) return;
     void this._notifications
       .pendingIds()
@@ -338,7 +341,7 @@ export class WakeAlarm {
   _fired(payload: string | undefined): void {
     if (!payload || !RING_PAYLOADS.includes(payload)) return;
     // Playback failures are the radio's to retry; the alarm only starts it.
-    this._deps.play().catch(() => undefined);
+    this._deps.play('app').catch(() => undefined);
     // Only the set alarm's own ring uses a one-off alarm up; a test ring or a snooze does not.
     if (payload === ALARM_PAYLOAD && !this.daily.value) {
       this.time.value = null;
@@ -359,6 +362,7 @@ export const alarmRing = new AlarmRing({
       return radio.player;
     },
     setVolume: (v) => radio.setVolume(v),
+    setAudioUsage: (u) => radio.setAudioUsage(u),
   },
   tone: alarmTone,
   silenceNotification: () => {
@@ -372,7 +376,7 @@ export const wakeAlarm = new WakeAlarm({
   preferences,
   now: () => new Date(),
   timeZoneId,
-  play: () => alarmRing.start(),
+  play: (from) => alarmRing.start(from === 'screen' ? 'alarm' : 'media'),
   stopRing: () => {
     if (alarmRing.state.value) radio.stop().catch(() => undefined);
   },

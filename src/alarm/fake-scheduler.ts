@@ -137,8 +137,8 @@ export class FakeScheduler implements NotificationScheduler {
     return true;
   }
 
-  /** The listener presses a button on the shown notification `id`. */
-  press(action: NotificationAction, id: string) {
-    this.setup?.onAction(action, id, this.pending.get(id)?.notification.payload);
+  /** The listener presses a button on the shown notification `id`, whose payload is given. */
+  press(action: NotificationAction, id: string, payload: string | undefined) {
+    this.setup?.onAction(action, id, payload);
   }
 }

@@ -118,6 +118,62 @@ describe('Android notification adapter (notifee)', () => {
     expect(onOpened).toHaveBeenCalledWith('x');
   });
 
+  it('the alarm’s buttons: Snooze and Stop, which open nothing and reach the handler', async () => {
+    const { notification } = android.toNotifee(ALARM_NOTIFICATION, new Date(0), {
+      timeZone: 'UTC',
+      dailyAt: null,
+    });
+    expect(notification.android?.actions).toEqual([
+      { title: 'Snooze', pressAction: { id: 'snooze' } },
+      { title: 'Stop', pressAction: { id: 'stop' } },
+    ]);
+    const onAction = jest.fn();
+    const onOpened = jest.fn();
+    await android.initialise({ defaultIcon: 'x', onOpened, onAction });
+    const observer = mocked.onForegroundEvent.mock.calls.at(-1)![0];
+    const press = (id: string) =>
+      observer({
+        type: EventType.ACTION_PRESS,
+        detail: { pressAction: { id }, notification: { id: '7', data: { payload: 'alarm' } } },
+      });
+    press('snooze');
+    press('stop');
+    press('reply');
+    expect(onAction.mock.calls).toEqual([
+      ['snooze', '7', 'alarm'],
+      ['stop', '7', 'alarm'],
+    ]);
+    expect(onOpened).not.toHaveBeenCalled();
+  });
+
+  it('a button pressed while the app was closed waits for start-up to hand over its handler', async () => {
+    let fresh!: typeof android;
+    jest.isolateModules(() => {
+      fresh = require('./notifications');
+    });
+    const background = mocked.onBackgroundEvent.mock.calls.at(-1)![0];
+    await background({
+      type: EventType.ACTION_PRESS,
+      detail: {
+        pressAction: { id: 'snooze' },
+        notification: { id: '7', data: { payload: 'alarm' } },
+      },
+    });
+    const onAction = jest.fn();
+    await fresh.initialise({ defaultIcon: 'x', onOpened: () => {}, onAction });
+    expect(onAction).toHaveBeenCalledWith('snooze', '7', 'alarm');
+  });
+
+  it('pendingAt reads the stored trigger’s moment from notifee’s store', async () => {
+    mocked.getTriggerNotifications.mockResolvedValueOnce([
+      { notification: { id: '8' }, trigger: { type: TriggerType.TIMESTAMP, timestamp: 5 } },
+      { notification: { id: '7' }, trigger: { type: TriggerType.TIMESTAMP, timestamp: 9000 } },
+    ] as never);
+    await expect(android.pendingAt('7')).resolves.toEqual(new Date(9000));
+    mocked.getTriggerNotifications.mockResolvedValueOnce([]);
+    await expect(android.pendingAt('7')).resolves.toBeNull();
+  });
+
   describe('daily repetition keeps the time of day', () => {
     /**
      * notifee's store of trigger notifications as its core library keeps it: the trigger is

@@ -1,8 +1,9 @@
 import TrackPlayer, { Event, State } from 'react-native-track-player';
 
-import { nowPlayingFields } from './audio-service';
+import { nowPlayingFields, SERVICE_OPTIONS } from './audio-service';
 import {
   clampVolume,
+  type AudioUsage,
   type CreateStreamPlayer,
   type ProcessingState,
   type StreamPlayer,
@@ -40,6 +41,7 @@ class TrackPlayerStream implements StreamPlayer {
   /** Paused by `pause()`, so the PAUSED state that follows is ours. */
   private _pausing = false;
   private readonly _listeners = new Set<StreamPlayerListener>();
+  private _usage: AudioUsage = 'media';
 
   constructor() {
     TrackPlayer.addEventListener(Event.PlaybackState, (event) => {
@@ -120,6 +122,20 @@ class TrackPlayerStream implements StreamPlayer {
     // MusicService.setVolume sets the ExoPlayer's own volume (BaseAudioPlayer.volume), which
     // stays through stop() and load(); the call rejects only while the service is not bound.
     TrackPlayer.setVolume(clampVolume(volume)).catch(() => undefined);
+  }
+
+  setAudioUsage(usage: AudioUsage): void {
+    if (usage === this._usage) return;
+    this._usage = usage;
+    // Read by MusicService.updateOptions as patched (patches/react-native-track-player+*alarm
+    // usage), which hands it to BaseAudioPlayer.setAudioUsage: ExoPlayer.setAudioAttributes with
+    // USAGE_ALARM or USAGE_MEDIA. A change while playing makes Media3's DefaultAudioSink
+    // (setAudioAttributes, then flush) drop the audio its AudioTrack holds and open a new one: a
+    // short skip, so the alarm sets it before the stream starts.
+    TrackPlayer.updateOptions({
+      ...SERVICE_OPTIONS,
+      android: { ...SERVICE_OPTIONS.android, audioUsage: usage },
+    } as Parameters<typeof TrackPlayer.updateOptions>[0]).catch(() => undefined);
   }
 
   private _emit(): void {

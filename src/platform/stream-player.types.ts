@@ -1,6 +1,8 @@
 /** The player's own processing state, as the radio handler sees it. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
+export type AudioUsage = 'alarm' | 'media';
+
 export interface StreamPlayerListener {
   /** Any playback event: the processing state or the playing flag may have changed. */
   onEvent(): void;
@@ -33,6 +35,11 @@ export interface StreamPlayer {
   pause(): Promise<void>;
   /** Output volume from 0 (silent) to 1 (full); kept across stops and new sources. */
   setVolume(volume: number): void;
+  /**
+   * Plays as an alarm (the phone's alarm volume and its Do Not Disturb rules for alarms) or as
+   * media; kept across stops and new sources. Where there is no such thing (a browser), nothing.
+   */
+  setAudioUsage(usage: AudioUsage): void;
   subscribe(listener: StreamPlayerListener): () => void;
 }
 

@@ -194,6 +194,9 @@ class WebStreamPlayer implements StreamPlayer {
     return this.stop();
   }
 
+  // A page has one volume; the phone's alarm volume is not the browser's to use.
+  setAudioUsage(): void {}
+
   setVolume(volume: number): void {
     this._volume = clampVolume(volume);
     if (this._audio) this._audio.volume = this._volume;

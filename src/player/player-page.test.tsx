@@ -41,6 +41,7 @@ jest.mock('@/platform/url-launcher', () => ({
 }));
 
 const mockAlarmTime = new Observable<{ hour: number; minute: number } | null>(null);
+const mockNotArmed = new Observable<string | null>(null);
 const mockRingState = new Observable<{ reason: string | null } | null>(null);
 jest.mock('@/alarm/alarm', () => ({
   alarmRing: {
@@ -51,6 +52,9 @@ jest.mock('@/alarm/alarm', () => ({
   wakeAlarm: {
     get time() {
       return mockAlarmTime;
+    },
+    get notArmed() {
+      return mockNotArmed;
     },
     init: async () => {},
   },
@@ -107,6 +111,7 @@ async function renderPage() {
 beforeEach(() => {
   mockRadio = new FakeRadio();
   mockAlarmTime.value = null;
+  mockNotArmed.value = null;
   jest.clearAllMocks();
   setWidth(412);
 });
@@ -338,6 +343,19 @@ describe('top bar', () => {
       page!.sleep.timeLeft.value = 5 * 60 * 1000;
     });
     expect(screen.getByRole('button', { name: /^Wake-up alarm set for .*6.*30/ })).toBeTruthy();
+    // A set alarm the phone will not ring is never called set.
+    act(() => {
+      mockNotArmed.value = 'Allow alarms & reminders.';
+    });
+    expect(
+      screen.getByRole('button', {
+        name: /^Wake-up alarm for .*6.*30 can't ring\. Allow alarms & reminders\.$/,
+      }),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /set for/ })).toBeNull();
+    act(() => {
+      mockNotArmed.value = null;
+    });
     expect(
       screen.getByRole('button', { name: `Sleep timer, ${countdown(5 * 60 * 1000)} left` }),
     ).toBeTruthy();

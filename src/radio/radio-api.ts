@@ -1,5 +1,5 @@
 import type { Observable } from '@/lib/observable';
-import type { ProcessingState } from '@/platform/stream-player.types';
+import type { AudioUsage, ProcessingState } from '@/platform/stream-player.types';
 import type { Track } from './track';
 
 export type { ProcessingState };
@@ -28,4 +28,6 @@ export interface RadioApi {
   refresh(): Promise<void>;
   /** The stream's output volume, 0..1 (fades); it stays set across stops and reconnections. */
   setVolume(volume: number): void;
+  /** Plays the station as an alarm or as media (Android); it stays set across stops. */
+  setAudioUsage(usage: AudioUsage): void;
 }

@@ -10,7 +10,7 @@ import type {
   PublishedPlaybackState,
 } from '@/platform/audio-service.types';
 import { createStreamPlayer } from '@/platform/stream-player';
-import type { ProcessingState, StreamPlayer } from '@/platform/stream-player.types';
+import type { AudioUsage, ProcessingState, StreamPlayer } from '@/platform/stream-player.types';
 
 import { itunesArt, itunesSearchUrl, upgradeArt, webArt } from './artwork';
 import { mergeHistory, parseFeed } from './feed';
@@ -153,6 +153,10 @@ export class RadioHandler implements RadioApi {
 
   setVolume(volume: number): void {
     this._stream.setVolume(volume);
+  }
+
+  setAudioUsage(usage: AudioUsage): void {
+    this._stream.setAudioUsage(usage);
   }
 
   private _interruption(began: boolean): void {

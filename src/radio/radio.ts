@@ -19,6 +19,7 @@ class Idle implements RadioApi {
   async stop() {}
   async refresh() {}
   setVolume() {}
+  setAudioUsage() {}
 }
 
 export let radio: RadioApi = new Idle();
