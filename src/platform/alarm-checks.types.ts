@@ -12,7 +12,10 @@ export interface AlarmCheck {
 
 /** The phone's side of the alarm sheet's check. */
 export interface AlarmChecks {
-  /** Looks at every kind, in the order the sheet lists them; never rejects. */
+  /**
+   * Looks at every kind that applies where the app runs, in the order the sheet lists them;
+   * `ok: null` for one that applies but cannot be seen from here. Never rejects.
+   */
   run(alarmChannelId: string): Promise<AlarmCheck[]>;
   /** Starts the fix for `kind`: mostly the system setting behind it. */
   fix(kind: AlarmCheckKind): Promise<void>;

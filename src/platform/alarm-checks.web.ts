@@ -9,11 +9,11 @@ function permission(): NotificationPermission | null {
 export const run = (async () => {
   const p = permission();
   const unknown = (kind: AlarmCheck['kind']): AlarmCheck => ({ kind, ok: null, canFix: false });
+  // Exact timing and the screen over everything are the page's own (it keeps the schedule and
+  // draws its alarm screen itself), so they are not phone settings to check here.
   return [
     // Without the API the page still rings by itself; a refusal only the site settings undo.
     { kind: 'notifications', ok: p === null ? null : p === 'granted', canFix: p === 'default' },
-    unknown('exactAlarms'),
-    unknown('fullScreen'),
     unknown('battery'),
     unknown('alarmVolume'),
     unknown('doNotDisturb'),
