@@ -3,7 +3,7 @@ import { TZDate } from '@date-fns/tz';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/app/theme';
+import { colors, fonts } from '@/config/theme';
 import { useObservable } from '@/lib/use-observable';
 import { alarmChecks as platformChecks } from '@/platform/alarm-checks';
 import type { AlarmCheck, AlarmCheckKind, AlarmChecks } from '@/platform/alarm-checks.types';
