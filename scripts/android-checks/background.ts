@@ -2,7 +2,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bracketsBalance, missingImports } from './kotlin-source';
 import type { Check } from './runner';
 
 const BASE_PLAYER = join(
@@ -13,8 +12,8 @@ const BASE_PLAYER = join(
 
 /**
  * What the focus fix in BaseAudioPlayer.kt uses by its simple name, and the import that must
- * bring it in. Nothing here compiles Kotlin, so a name the patch uses without its import would
- * only fail on a real Android build. The framework names are Android's own (AudioFocusRequest and
+ * bring it in. The compilers here cannot resolve SDK classes, so they cannot tell an SDK name
+ * used without its import from one whose import is merely missing from this machine. The framework names are Android's own (AudioFocusRequest and
  * its Builder's setAcceptsDelayedFocusGain, AudioManager.AUDIOFOCUS_REQUEST_DELAYED, API 26);
  * AudioFocusRequestCompat's getOnAudioFocusChangeListener and getFocusChangeHandler are public in
  * androidx.media's AudioFocusRequestCompat.java.
@@ -54,5 +53,17 @@ export function checkBackgroundPlayback(check: Check) {
       `not in ${file}`,
     );
   }
-  check('track player: BaseAudioPlayer.kt brackets pair up', bracketsBalance(player));
+}
+
+/** The names of `imports` that `source` uses but does not import (or imports from elsewhere). */
+export function missingImports(source: string, imports: Record<string, string>): string[] {
+  const imported = new Set(
+    [...source.matchAll(/^import ([\w.]+)$/gm)].map((m) => m[1].split('.').pop() + '=' + m[1]),
+  );
+  return Object.entries(imports)
+    .filter(([name]) =>
+      new RegExp(`(?<![\\w.])${name}\\b`).test(source.replace(/^import .*$/gm, '')),
+    )
+    .filter(([name, from]) => !imported.has(`${name}=${from}`))
+    .map(([name]) => name);
 }

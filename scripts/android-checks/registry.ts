@@ -9,6 +9,7 @@ import { checkEasProfiles } from './eas';
 import { checkGradle } from './gradle';
 import { checkIdentity } from './identity';
 import { checkLibraryPatches } from './library-patches';
+import { checkNativeCompile } from './native-compile';
 import { checkNativeModule } from './native-module';
 import { checkNetworkSecurity } from './network-security';
 import { checkPermissions } from './permissions';
@@ -33,6 +34,10 @@ export const STANDALONE_SECTIONS: { title: string; run: (check: Check) => void |
     { title: 'library patches (patches/, applied by patch-package)', run: checkLibraryPatches },
     { title: 'native module (modules/lumbrook-native)', run: checkNativeModule },
     { title: 'alarm sources in the native module', run: checkAlarmSources },
+    {
+      title: 'compilers over the Java and Kotlin the project writes or patches',
+      run: checkNativeCompile,
+    },
     { title: 'background playback (audio library)', run: checkBackgroundPlayback },
     { title: 'EAS build profiles (eas.json)', run: checkEasProfiles },
   ];

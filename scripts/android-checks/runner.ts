@@ -9,13 +9,16 @@ const sections: { title: string; lines: string[] }[] = [];
 export function section(title: string) {
   const s = { title, lines: [] as string[] };
   sections.push(s);
-  return (what: string, ok: boolean, detail?: string) => {
+  const check = (what: string, ok: boolean, detail?: string) => {
     if (ok) passes++;
     else failures++;
     s.lines.push(
       `  ${ok ? 'ok  ' : 'FAIL'}  ${what}${!ok && detail ? `\n          ${detail}` : ''}`,
     );
   };
+  /** A line of information under the checks, counted as neither. */
+  check.note = (text: string) => s.lines.push(`  ..    ${text}`);
+  return check;
 }
 export type Check = ReturnType<typeof section>;
 

@@ -1,5 +1,5 @@
-/* The static checks that stand in for compiling the track player's patched Kotlin. */
-import { bracketsBalance, missingImports } from './kotlin-source';
+/* The import check of the track player's patched Kotlin, which the compilers here cannot do. */
+import { missingImports } from './background';
 
 const IMPORTS = {
   AudioFocusRequest: 'android.media.AudioFocusRequest',
@@ -28,11 +28,5 @@ describe('patched Kotlin checks', () => {
     // The same simple name imported from another package is not the class meant.
     const elsewhere = KOTLIN.replace('import androidx.media.AudioManagerCompat', 'import a.Build');
     expect(missingImports(elsewhere, IMPORTS)).toEqual(['AudioFocusRequest', 'Build']);
-  });
-
-  it('pairs brackets outside strings, characters and comments', () => {
-    expect(bracketsBalance(KOTLIN)).toBe(true);
-    expect(bracketsBalance(KOTLIN.replace('(m: AudioManager)', '(m: AudioManager'))).toBe(false);
-    expect(bracketsBalance(KOTLIN.replace(/\}\n$/, ''))).toBe(false);
   });
 });
