@@ -12,6 +12,7 @@ import {
   whenIdle,
   whenStreamLibraryReady,
 } from '@/web-stream/stream-library.web';
+import { StallWatch } from '@/web-stream/stall-watch';
 import {
   clampVolume,
   type CreateStreamPlayer,
@@ -19,10 +20,6 @@ import {
   type StreamPlayer,
   type StreamPlayerListener,
 } from './stream-player.types';
-
-/** No bytes and no audio progress for this long counts as a broken stream. */
-export const STALL_MS = 10_000;
-const WATCH_MS = 1_000;
 
 /** What the stream player asks of a player of one opening: the library's, or our MP3 one. */
 interface Library {
@@ -40,8 +37,6 @@ interface Session {
   ended: boolean;
   /** The audio element began to play this session's audio. */
   played: boolean;
-  lastProgress: number;
-  lastAudioTime: number;
   settle?: { resolve(): void; reject(error: unknown): void };
 }
 
@@ -104,7 +99,7 @@ class WebStreamPlayer implements StreamPlayer {
   /** Counts setUrl() and stop() calls, so that a setUrl() waiting for the library can tell. */
   private _openings = 0;
   private _volume = 1;
-  private _watch: ReturnType<typeof setInterval> | undefined;
+  private _watch: StallWatch | undefined;
   /**
    * Cleared once a request with ICY metadata failed where the same request without it worked:
    * a server (a real Icecast 2.4) that answers no CORS preflight. Titles then come from the feed.
@@ -246,8 +241,6 @@ class WebStreamPlayer implements StreamPlayer {
       failed: false,
       ended: false,
       played: false,
-      lastProgress: Date.now(),
-      lastAudioTime: audio.currentTime,
     };
     this._session = session;
     this._startWatch();
@@ -295,13 +288,13 @@ class WebStreamPlayer implements StreamPlayer {
         if (!mine()) return;
         const s = this._session!;
         s.started = true;
-        s.lastProgress = Date.now();
+        this._watch?.fed();
         s.settle?.resolve();
         s.settle = undefined;
         if (this.processingState === 'loading') this._setState('buffering');
       },
       onStream: () => {
-        if (mine()) this._session!.lastProgress = Date.now();
+        if (mine()) this._watch?.fed();
       },
       onPlay: () => {
         if (!mine() || this._session!.failed) return;
@@ -420,26 +413,23 @@ class WebStreamPlayer implements StreamPlayer {
 
   private _startWatch(): void {
     this._stopWatch();
-    this._watch = setInterval(() => this._check(), WATCH_MS);
+    const live = () => {
+      const s = this._session;
+      return !!s && !s.failed && !s.ended;
+    };
+    this._watch = new StallWatch(() => this._element().currentTime, {
+      audioMoved: () => {
+        if (live() && this.processingState === 'buffering' && this.playing) this._setState('ready');
+      },
+      stalled: () => {
+        if (live()) this._fail(new Error('stream stalled'));
+      },
+    });
   }
 
   private _stopWatch(): void {
-    if (this._watch !== undefined) clearInterval(this._watch);
+    this._watch?.stop();
     this._watch = undefined;
-  }
-
-  /** A stream that neither delivers bytes nor plays for STALL_MS is broken, never "playing". */
-  private _check(): void {
-    const s = this._session;
-    if (!s || s.failed || s.ended) return;
-    const time = this._element().currentTime;
-    const now = Date.now();
-    if (time !== s.lastAudioTime) {
-      s.lastAudioTime = time;
-      s.lastProgress = now;
-      if (this.processingState === 'buffering' && this.playing) this._setState('ready');
-    }
-    if (now - s.lastProgress >= STALL_MS) this._fail(new Error('stream stalled'));
   }
 
   private _setState(state: ProcessingState): void {

@@ -1,11 +1,10 @@
+import { IcyDemuxer, parseIcyMetadata } from './icy-demuxer';
 import {
   CUSHION_SECONDS,
-  IcyDemuxer,
   isMpegContentType,
   MpegStream,
   type MpegStreamCallbacks,
   mpegBytesPerSecond,
-  parseIcyMetadata,
 } from './media-source-pump.web';
 
 // MPEG-1 layer III, 128 kbit/s, 44.1 kHz, no padding: 417 bytes a frame, 16,000 bytes a second.
