@@ -5,7 +5,8 @@
 //
 //   BENCH_SKIP_BUILD=1   reuse the last build in bench/.out/web (only when app code is unchanged)
 //   BENCH_ONLY=a,b       run only these benchmarks (parse-html, play-start, title-latency,
-//                        animation-cost, startup, checksum, reconnect-memory)
+//                        animation-cost, startup, mobile-web, lighthouse, checksum,
+//                        reconnect-memory)
 //   BENCH_RUNS           passed on to each benchmark (runs per figure; each has its default)
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
@@ -35,8 +36,11 @@ const webBuild = buildWebApp(out, { reuse: !!process.env.BENCH_SKIP_BUILD, label
 
 const stationPort = await freePort();
 const appPort = await freePort();
+const hostPort = await freePort();
 const station = `http://127.0.0.1:${stationPort}`;
 const app = `http://127.0.0.1:${appPort}`;
+// The same files as a station's host serves them (gzip, cache headers: docs/hosting.md).
+const host = `http://127.0.0.1:${hostPort}`;
 const served = join(out, `run-${process.pid}`);
 copyForStation(webBuild, station, served);
 // The floor for a first frame: a page with one line of text and no script from this server.
@@ -49,6 +53,7 @@ writeFileSync(
 // Songs change only when a benchmark switches them.
 const stationProcess = startStation(stationPort, { STATION_SONG_SECONDS: '0' });
 const server = await serveStatic(served, appPort);
+const hostServer = await serveStatic(served, hostPort, '127.0.0.1', { host: true });
 
 /** Runs one benchmark, passing its output through, and returns what it printed. */
 function run(command, args) {
@@ -59,6 +64,7 @@ function run(command, args) {
         ...process.env,
         CHROMIUM_PATH: chromium,
         BENCH_APP_URL: app,
+        BENCH_HOST_URL: host,
         BENCH_STATION_URL: station,
         BENCH_WEB_DIR: webBuild,
       },
@@ -79,6 +85,8 @@ const BENCHES = {
   'title-latency': ['node', ['bench/title-latency.mjs']],
   'animation-cost': ['node', ['bench/animation-cost.mjs']],
   startup: ['node', ['bench/startup.mjs']],
+  'mobile-web': ['node', ['bench/mobile-web.mjs']],
+  lighthouse: ['node', ['bench/lighthouse.mjs']],
   checksum: ['node', ['bench/checksum.mjs']],
   'reconnect-memory': ['node', ['bench/reconnect-memory.mjs']],
 };
@@ -100,6 +108,7 @@ try {
 } finally {
   stationProcess.kill('SIGTERM');
   server.close();
+  hostServer.close();
   rmSync(served, { recursive: true, force: true });
 }
 
@@ -113,6 +122,14 @@ const json = (text) => {
   const line = (text ?? '').split('\n').find((l) => l.startsWith('BENCH '));
   return line ? JSON.parse(line.slice(6)) : {};
 };
+const fmt = (n) =>
+  Number.isFinite(n)
+    ? Math.abs(n) >= 100
+      ? n.toFixed(0)
+      : Math.abs(n) >= 1 || n === 0
+        ? n.toFixed(1)
+        : n.toFixed(3)
+    : 'n/a';
 const rows = [];
 const row = (figure, value, unit, reference, refValue, target, ratio) =>
   rows.push({ figure, value, unit, reference, refValue, target, ratio: ratio ?? value / refValue });
@@ -269,9 +286,9 @@ if (outputs.startup !== undefined) {
       'JS before the player page, gzip -9',
       f.jsBeforePlayer.gzip / 1024,
       'KB',
-      'target',
-      300,
-      '<= 300 KB',
+      'goal',
+      200,
+      '<= 200 KB',
     );
     rows.push({
       figure: '  the same, raw',
@@ -303,6 +320,59 @@ if (outputs.startup !== undefined) {
       ratio: s.bundle.brotli / s.bundle.raw,
     });
   }
+}
+
+if (outputs['mobile-web'] !== undefined) {
+  const w = json(outputs['mobile-web']);
+  row(
+    'phone network: first contentful paint',
+    w.fcp,
+    'ms',
+    'one-line page, same host',
+    w.blank,
+    'ratio <= 1.25',
+  );
+  row('phone network: first visit, Play can be pressed', w.play, 'ms', 'goal', 2500, '<= 2500 ms');
+  row(
+    'phone network: repeat visit, Play can be pressed',
+    w.repeatPlay,
+    'ms',
+    'goal',
+    1600,
+    '<= 1600 ms',
+  );
+  row(
+    'phone network: JS before the player page, gzip',
+    w.js / 1024,
+    'KB',
+    'goal',
+    200,
+    '<= 200 KB',
+  );
+}
+if (outputs.lighthouse !== undefined) {
+  const l = json(outputs.lighthouse);
+  const goals = { performance: 90, accessibility: 100, 'best-practices': 100, seo: 100 };
+  for (const [category, goal] of Object.entries(goals)) {
+    row(
+      `Lighthouse ${category} (median of ${l.runs ?? '?'})`,
+      l.scores?.[category],
+      'points',
+      'goal',
+      goal,
+      `>= ${goal}`,
+    );
+  }
+  const m = l.metrics ?? {};
+  rows.push({
+    figure: '  Lighthouse FCP, LCP, TBT, TTI',
+    value: m.fcp,
+    unit: 'ms',
+    reference: `LCP ${fmt(m.lcp)}, TBT ${fmt(m.tbt)}, TTI ${fmt(m.tti)} ms`,
+    refValue: NaN,
+    target: '-',
+    ratio: NaN,
+  });
 }
 
 if (outputs.checksum !== undefined) {
@@ -375,14 +445,6 @@ if (outputs['reconnect-memory'] !== undefined) {
   );
 }
 
-const fmt = (n) =>
-  Number.isFinite(n)
-    ? Math.abs(n) >= 100
-      ? n.toFixed(0)
-      : Math.abs(n) >= 1 || n === 0
-        ? n.toFixed(1)
-        : n.toFixed(3)
-    : 'n/a';
 const table = [
   ['figure', 'value', 'reference', 'ref. value', 'ratio', 'target'],
   ...rows.map((r) => [
