@@ -19,9 +19,15 @@ jest.mock('@/player/player-page', () => ({
 }));
 
 // The launch screen the platform showed before the first frame: no intro unless a test sets one.
-const mockLaunch = { introElapsedMs: jest.fn(() => 0), yieldToApp: jest.fn(), hide: jest.fn() };
+const mockLaunch = {
+  shownForMs: jest.fn(() => 0),
+  introElapsedMs: jest.fn(() => 0),
+  yieldToApp: jest.fn(),
+  hide: jest.fn(),
+};
 jest.mock('@/platform/launch-screen', () => ({
   logo: { uri: 'logo.png', width: 1200, height: 300 },
+  shownForMs: () => mockLaunch.shownForMs(),
   introElapsedMs: () => mockLaunch.introElapsedMs(),
   yieldToApp: () => mockLaunch.yieldToApp(),
   hide: () => mockLaunch.hide(),
@@ -31,6 +37,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockNavigation.isFocused.mockReturnValue(true);
+  mockLaunch.shownForMs.mockReturnValue(0);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -73,14 +80,26 @@ describe('SplashPage', () => {
     expect(mockLaunch.hide).toHaveBeenCalledTimes(1);
   });
 
-  it('replaces itself with the player page after 1400 ms', () => {
-    render(<SplashPage />);
-    act(() => jest.advanceTimersByTime(HAND_OVER_MS - 1));
-    expect(mockNavigation.replace).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(mockNavigation.replace).toHaveBeenCalledWith('Player');
-    expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    // how long the launch screen had shown the splash (ms), when the splash hands over after set-up
+    [0, HAND_OVER_MS],
+    [900, HAND_OVER_MS - 900],
+    [HAND_OVER_MS, 0],
+    [5000, 0], // the scripts took longer than the whole splash: at once
+  ])(
+    'replaces itself with the player page 1400 ms after the launch screen showed it (%p ms before)',
+    (shown, after) => {
+      mockLaunch.shownForMs.mockReturnValue(shown);
+      render(<SplashPage />);
+      if (after > 0) {
+        act(() => jest.advanceTimersByTime(after - 1));
+        expect(mockNavigation.replace).not.toHaveBeenCalled();
+      }
+      act(() => jest.advanceTimersByTime(1));
+      expect(mockNavigation.replace).toHaveBeenCalledWith('Player');
+      expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('does nothing when it is gone before the timer fires', () => {
     const { unmount } = render(<SplashPage />);

@@ -71,13 +71,16 @@ export function SplashPage() {
       useNativeDriver: NATIVE_DRIVER,
     });
     animation.start();
-    // Counted from set-up, independent of the intro.
+    // Counted from set-up, independent of the intro; where the platform's launch screen already
+    // showed this splash (the web page's shell, drawn from the HTML long before the scripts have
+    // arrived), its time on screen counts too, so the listener waits 1400 ms in all.
+    const handOverIn = Math.max(0, HAND_OVER_MS - launchScreen.shownForMs());
     const timer = setTimeout(() => {
       // A splash that has left the screen does nothing; clearing the timer covers unmounting,
       // this covers a splash that is still mounted but no longer the screen shown.
       if (!navigation.isFocused()) return;
       navigation.replace('Player');
-    }, HAND_OVER_MS);
+    }, handOverIn);
     return () => {
       clearTimeout(timer);
       animation.stop();

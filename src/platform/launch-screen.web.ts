@@ -5,6 +5,17 @@ import type { LaunchScreen } from './launch-screen.types';
 // app's root, its group running the intro as a CSS animation.
 export const logo: LaunchScreen['logo'] = webLogo;
 
+/**
+ * The page's first paint is the shell's splash: it is the first thing the page draws, from the
+ * HTML alone, and stays on screen until the app's splash replaces it in the same pixels.
+ */
+export const shownForMs = (() => {
+  const paint =
+    performance.getEntriesByName('first-paint')[0] ??
+    performance.getEntriesByName('first-contentful-paint')[0];
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}) satisfies LaunchScreen['shownForMs'];
+
 export const introElapsedMs = (() => {
   const group = document.getElementById('lb-splash-group');
   if (!group?.getAnimations) return 0;
