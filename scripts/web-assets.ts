@@ -29,6 +29,9 @@ const ICON_FONTS = join(
 
 export const BACKGROUND = '#0A0A0A';
 export const TAGLINE = 'Golden Songs, Warm Hearts';
+/** What search results show under the page's title. */
+export const DESCRIPTION =
+  'Lumbrook radio live: golden songs, warm hearts. Listen to the station, see the song on air and the songs played before, and read the news.';
 
 /** The text faces, by the family names the app's styles use. */
 export const TEXT_FONTS: Record<string, string> = {
@@ -286,8 +289,12 @@ async function make(): Promise<Made> {
     LOGO_ASPECT: String(logo.width / logo.height),
     BACKGROUND,
     TAGLINE,
+    DESCRIPTION,
   });
   put('index.html', shell);
+  // A host answers an unknown path with the page itself; crawlers asking for this file must get
+  // a real one, which lets them read the app's page.
+  put('robots.txt', 'User-agent: *\nAllow: /\n');
 
   const precache = [
     '/',
@@ -340,9 +347,9 @@ export function fill(template: string, values: Record<string, string>): string {
   return out;
 }
 
-/** Files under public/ that this script owns: the hashed folders and the three fixed names. */
+/** Files under public/ that this script owns: the hashed folders and the fixed names. */
 function ownedOnDisk(): string[] {
-  const owned = ['index.html', 'manifest.webmanifest', 'sw.js'].filter((f) =>
+  const owned = ['index.html', 'manifest.webmanifest', 'sw.js', 'robots.txt'].filter((f) =>
     existsSync(join(PUBLIC, f)),
   );
   for (const dir of ['fonts', 'splash', 'icons']) {
