@@ -102,7 +102,7 @@ function renamedBuild(dir: string, name: string): { files: Release; chunks: stri
   for (const script of scripts) {
     let text = readFileSync(join(dir, script), 'utf8');
     const named = [
-      ...new Set(text.match(/\/_expo\/static\/js\/web\/(?:player|article)-page-\w+\.js/g)),
+      ...new Set(text.match(/\/_expo\/static\/js\/web\/(?:player-page|page-extras)-\w+\.js/g)),
     ];
     if (!named.length) continue;
     for (const chunk of named) {
@@ -266,7 +266,7 @@ describe('installable web app', () => {
       `caches.keys().then(async (names) => {
         const shell = await caches.open(names.find((n) => n.startsWith('lumbrook-shell-')));
         const list = await shell.match('/.lumbrook-files-used.json');
-        return !!list && /article-page-/.test(await list.text());
+        return !!list && /page-extras-/.test(await list.text());
       })`,
       15000,
     );

@@ -100,16 +100,22 @@ describe('launch screen', () => {
     },
   );
 
-  it('fetches each font once, as WOFF2, before the Listen tab shows', async () => {
+  it('fetches each font once, as WOFF2, the reader faces only once the Listen tab shows', async () => {
     const { page, errors } = await openWatched({});
+    const fetchedFonts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => /\.(ttf|otf|woff2?)(\?|$)/.test(n))
+          .map((n) => new URL(n).pathname),
+      );
+    // The Listen tab is in the document; the reader's faces wait for the end of its fade.
+    const atListen = await fetchedFonts();
+    expect(atListen.some((f) => f.includes('Montserrat_700Bold'))).toBe(true);
+    expect(atListen.filter((f) => /Lora_(400Regular|700Bold)\./.test(f))).toEqual([]);
     await page.waitForTimeout(1000);
-    const fonts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .filter((n) => /\.(ttf|otf|woff2?)(\?|$)/.test(n))
-        .map((n) => new URL(n).pathname),
-    );
+    const fonts = await fetchedFonts();
     expect(fonts.every((f) => f.endsWith('.woff2'))).toBe(true);
     expect(new Set(fonts).size).toBe(fonts.length);
     // The eight text faces and the two icon families the app draws, nothing else.

@@ -5,7 +5,7 @@
  * ever kept: the stream, the feed, artwork, news and contact live on other origins or paths and
  * go to the network untouched.
  */
-const VERSION = '33f2292255';
+const VERSION = '6f62ee9cf0';
 const PRECACHE = JSON.parse('["/","/manifest.webmanifest","/splash/logo.1cbeb2adc0.png","/fonts/Montserrat_400Regular.d405a246d7.woff2","/fonts/Montserrat_500Medium.7d0f3aad00.woff2","/fonts/Montserrat_600SemiBold.915ba57a67.woff2","/fonts/Montserrat_700Bold.1b574c8dd3.woff2","/fonts/Montserrat_800ExtraBold.a71e233a3e.woff2","/fonts/Lora_400Regular.e0880296f9.woff2","/fonts/Lora_400Regular_Italic.c19a7af696.woff2","/fonts/Lora_700Bold.f856c7d66a.woff2","/fonts/MaterialIcons.f5ca994c4f.woff2","/fonts/Ionicons.9243f3324b.woff2","/icons/icon-192.2a4650d3d7.png","/icons/icon-512.a246ab202b.png"]');
 const SHELL_CACHE = `lumbrook-shell-${VERSION}`;
 /**
@@ -76,11 +76,11 @@ async function markUsed(paths) {
 
 /**
  * The lazy chunks a start needs to show the app's pages, by the name Metro gives a chunk (after
- * the file it imports): the player page and the article reader. Only the main bundle names them,
+ * the file it imports): the player page, and its other tabs with the article reader. Only the main bundle names them,
  * so the shell's HTML alone never brings them in. The stream library's chunks and the decoders
  * it loads are left to the page: an MP3 stream never asks for them.
  */
-const PAGE_CHUNKS = ['player-page-', 'article-page-'];
+const PAGE_CHUNKS = ['player-page-', 'page-extras-'];
 
 /** The page chunks a script names (Metro writes each chunk's path into the bundle that loads it). */
 function pageChunksIn(script) {

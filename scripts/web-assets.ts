@@ -60,6 +60,12 @@ function fontPreloadScript(urls: string[]): string {
   );
 }
 
+/**
+ * The faces only the article reader draws: asked for once the player page has shown, so that on
+ * a slow line they take nothing from what the first screens need.
+ */
+export const READER_FONTS = ['Lora_400Regular', 'Lora_700Bold'];
+
 /** The face the static splash draws its tagline in: fetched with the page, before any script. */
 export const SPLASH_FONT = 'Lora_400Regular_Italic';
 
@@ -280,9 +286,9 @@ async function make(): Promise<Made> {
     // after the page's own first frame rather than once the script has run. Preloaded with the
     // page, their requests held that first frame back (about 45 against 20 ms on loopback).
     FONT_PRELOADS: fontPreloadScript(
-      [...Object.values(fontUrls), ...Object.values(iconUrls)].filter(
-        (url) => url !== fontUrls[SPLASH_FONT],
-      ),
+      [...Object.entries(fontUrls), ...Object.entries(iconUrls)]
+        .filter(([family]) => family !== SPLASH_FONT && !READER_FONTS.includes(family))
+        .map(([, url]) => url),
     ),
     SPLASH_FONT,
     LOGO_URL: `/${logoPath}`,
@@ -319,6 +325,9 @@ async function make(): Promise<Made> {
     '',
     '/** Where the web shell put the text faces, by family name. */',
     `export const webFonts = ${JSON.stringify(fontUrls, null, 2)} as const;`,
+    '',
+    '/** The faces only the article reader draws, loaded after the player page has shown. */',
+    `export const webReaderFonts = ${JSON.stringify(READER_FONTS)} as const;`,
     '',
     '/** The splash logo the page shell shows; the React splash shows the same file. */',
     `export const webLogo = { uri: '/${logoPath}', width: ${logo.width}, height: ${logo.height} } as const;`,

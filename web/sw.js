@@ -76,11 +76,11 @@ async function markUsed(paths) {
 
 /**
  * The lazy chunks a start needs to show the app's pages, by the name Metro gives a chunk (after
- * the file it imports): the player page and the article reader. Only the main bundle names them,
+ * the file it imports): the player page, and its other tabs with the article reader. Only the main bundle names them,
  * so the shell's HTML alone never brings them in. The stream library's chunks and the decoders
  * it loads are left to the page: an MP3 stream never asks for them.
  */
-const PAGE_CHUNKS = ['player-page-', 'article-page-'];
+const PAGE_CHUNKS = ['player-page-', 'page-extras-'];
 
 /** The page chunks a script names (Metro writes each chunk's path into the bundle that loads it). */
 function pageChunksIn(script) {

@@ -131,4 +131,12 @@ describe('hand-over', () => {
     act(() => jest.advanceTimersByTime(FADE_IN_MS));
     expect(under()).toBeNull();
   });
+
+  it('takes the launch screen away even when the splash left before drawing its logo', async () => {
+    render(<PlayerAfterSplash />);
+    await screen.findByText('player page');
+    expect(mockLaunch.hide).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(FADE_IN_MS));
+    expect(mockLaunch.hide).toHaveBeenCalled();
+  });
 });

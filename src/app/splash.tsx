@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { loadReaderFonts } from '@/platform/fonts';
 import * as launchScreen from '@/platform/launch-screen';
 import { preloadStreamLibrary } from '@/platform/stream-library';
 import { useObservable } from '@/lib/use-observable';
@@ -147,9 +148,13 @@ export function PlayerAfterSplash() {
     animation.start(({ finished }) => {
       if (!finished) return;
       setFaded(true);
+      // Should the splash have handed over before its own logo was drawn (the page shell had
+      // shown it for the whole 1400 ms already), the shell goes now at the latest.
+      launchScreen.hide();
       // The stream library and the story reader, next: only this page uses them.
       preloadStreamLibrary();
       void articlePageScreen.load().catch(() => undefined);
+      void loadReaderFonts().catch(() => undefined);
     });
     return () => animation.stop();
   }, [fade, page]);
@@ -165,7 +170,7 @@ export function PlayerAfterSplash() {
           testID="splash-under-fade"
         >
           <View style={styles.group}>
-            <SplashGroup width={width} />
+            <SplashGroup width={width} onLogoShown={launchScreen.hide} />
           </View>
         </View>
       )}

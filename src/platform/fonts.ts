@@ -21,3 +21,6 @@ export async function loadFonts(): Promise<void> {
     Lora_700Bold,
   });
 }
+
+/** Nothing more to load: `loadFonts` has loaded the reader's faces with the rest. */
+export async function loadReaderFonts(): Promise<void> {}

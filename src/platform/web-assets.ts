@@ -12,6 +12,9 @@ export const webFonts = {
   Lora_700Bold: '/fonts/Lora_700Bold.f856c7d66a.woff2',
 } as const;
 
+/** The faces only the article reader draws, loaded after the player page has shown. */
+export const webReaderFonts = ['Lora_400Regular', 'Lora_700Bold'] as const;
+
 /** The splash logo the page shell shows; the React splash shows the same file. */
 export const webLogo = { uri: '/splash/logo.1cbeb2adc0.png', width: 1200, height: 300 } as const;
 

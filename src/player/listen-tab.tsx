@@ -12,11 +12,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { showAlarmSheet } from '@/alarm/alarm-sheet';
 import { wakeAlarm } from '@/alarm/alarm';
 import { AlarmNotice } from '@/alarm/alarm-screen';
 import { countdown } from '@/alarm/countdown';
-import { showSleepTimer } from '@/alarm/sleep-timer-sheet';
 import { formatTimeOfDay } from '@/alarm/time-format';
 import { ACCENT, colors, fonts } from '@/config/theme';
 import { useObservable } from '@/lib/use-observable';
@@ -24,6 +22,7 @@ import { useUses24HourClock } from '@/platform/locale-clock';
 import { radio } from '@/radio/radio';
 import type { Track } from '@/radio/track';
 import { askBatteryExemption } from './battery';
+import { pageExtras } from './extras';
 import { Beat, OnAirDot, PulseRings } from './beat';
 import { Footer } from './footer';
 import { Cover, glass } from '@/ui/glass';
@@ -174,6 +173,14 @@ function ShareButton() {
   );
 }
 
+/** The sheets come with the page's later chunk, long there by the time a listener taps. */
+function openAlarmSheet(page: PlayerPageState): Promise<void> {
+  return pageExtras
+    .load()
+    .then((extras) => extras.showAlarmSheet(page.overlays))
+    .catch(() => undefined);
+}
+
 function AlarmButton() {
   const page = usePlayerPage();
   const time = useObservable(wakeAlarm.time);
@@ -191,7 +198,7 @@ function AlarmButton() {
       key={label}
       label={label}
       hint={time && notArmed ? "Wake-up alarm can't ring" : undefined}
-      onPress={() => showAlarmSheet(page.overlays)}
+      onPress={() => void openAlarmSheet(page)}
     >
       <MaterialIcons
         name={time && !notArmed ? 'alarm-on' : 'alarm'}
@@ -205,7 +212,11 @@ function AlarmButton() {
 function SleepControl() {
   const page = usePlayerPage();
   const left = useObservable(page.sleep.timeLeft);
-  const open = () => showSleepTimer(page.overlays, page.sleep);
+  const open = () =>
+    pageExtras
+      .load()
+      .then((extras) => extras.showSleepTimer(page.overlays, page.sleep))
+      .catch(() => undefined);
   if (left === undefined) {
     return (
       <IconButton label="Sleep timer" onPress={open}>

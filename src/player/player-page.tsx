@@ -5,12 +5,9 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { settings } from '@/config/settings';
 import { ACCENT, colors, fonts, withOpacity } from '@/config/theme';
-import { ContactTab } from '@/contact/contact-tab';
 import { useObservable } from '@/lib/use-observable';
-import { NewsTab } from '@/news/news-tab';
 import { getPackageInfo } from '@/platform/package-info';
 import { openUrl } from '@/platform/url-launcher';
-import { checkForUpdate } from '@/update/check-for-update';
 import { Beat } from './beat';
 import { GlassLooks, useActiveProgress } from '@/ui/glass';
 import { hiddenTabStyle } from './hidden-tab';
@@ -20,6 +17,8 @@ import { PlayerPageContext, PlayerPageState } from './player-state';
 import { RecentTab } from './recent-tab';
 import { whenReduceMotion } from './reduce-motion';
 import { selectedState } from '@/lib/selected-state';
+import { whenIdle } from '@/lib/lazy-module';
+import { pageExtras } from './extras';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -41,13 +40,20 @@ export function PlayerPage() {
         if (!page.disposed) page.versionText.value = `${info.version} (${info.buildNumber})`;
       })
       .catch(() => undefined);
-    void checkForUpdate(page).catch(() => undefined);
+    // The other tabs, the sheets and the update flow come once the Listen tab has been drawn.
+    const cancelIdle = whenIdle(() => {
+      void pageExtras
+        .load()
+        .then((extras) => (page.disposed ? undefined : extras.checkForUpdate(page)))
+        .catch(() => undefined);
+    });
     // Browser tests reach the page's state as they reach the radio's.
     if (process.env.EXPO_PUBLIC_E2E === '1') {
       (globalThis as { __lumbrookPage?: PlayerPageState }).__lumbrookPage = page;
     }
     const stopWatching = whenReduceMotion(() => beat.stop());
     return () => {
+      cancelIdle();
       stopWatching();
       beat.dispose();
       page.dispose();
@@ -71,13 +77,28 @@ export function PlayerPage() {
   );
 }
 
+/**
+ * A tab of the later chunk: drawn as soon as it has arrived (at the page's first idle moment,
+ * long before a listener reaches the tab), an empty page until then.
+ */
+function LaterTab({ name, shown }: { name: 'NewsTab' | 'ContactTab'; shown: boolean }) {
+  const extras = useObservable(pageExtras.module);
+  // Opened before it arrived, or after the first try failed: asked for (again) now.
+  useEffect(() => {
+    if (shown) void pageExtras.load().catch(() => undefined);
+  }, [shown]);
+  if (!extras) return null;
+  const Tab = extras[name];
+  return <Tab />;
+}
+
 function Tabs({ page }: { page: PlayerPageState }) {
   const tab = useObservable(page.tab);
   const children = [
     <ListenTab key="0" />,
     <RecentTab key="1" />,
-    <NewsTab key="2" />,
-    <ContactTab key="3" />,
+    <LaterTab key="2" name="NewsTab" shown={tab === 2} />,
+    <LaterTab key="3" name="ContactTab" shown={tab === 3} />,
   ];
   return (
     <View style={styles.body}>
