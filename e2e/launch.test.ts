@@ -113,7 +113,8 @@ describe('launch screen', () => {
     // The Listen tab is in the document; the reader's faces wait for the end of its fade.
     const atListen = await fetchedFonts();
     expect(atListen.some((f) => f.includes('Montserrat_700Bold'))).toBe(true);
-    expect(atListen.filter((f) => /Lora_(400Regular|700Bold)\./.test(f))).toEqual([]);
+    // The splash's tagline came with the page itself: no Lora face was fetched for it.
+    expect(atListen.filter((f) => f.includes('Lora_'))).toEqual([]);
     await page.waitForTimeout(1000);
     const fonts = await fetchedFonts();
     expect(fonts.every((f) => f.endsWith('.woff2'))).toBe(true);

@@ -64,9 +64,13 @@ function fontPreloadScript(urls: string[]): string {
  * The faces only the article reader draws: asked for once the player page has shown, so that on
  * a slow line they take nothing from what the first screens need.
  */
-export const READER_FONTS = ['Lora_400Regular', 'Lora_700Bold'];
+export const READER_FONTS = ['Lora_400Regular', 'Lora_400Regular_Italic', 'Lora_700Bold'];
 
-/** The face the static splash draws its tagline in: fetched with the page, before any script. */
+/**
+ * The face the splash draws its tagline in. The page carries the tagline's own glyphs of it
+ * inline (a second face of the family, for exactly those characters), so the first frame draws
+ * the tagline with no request after the HTML; the whole face is one of the reader's.
+ */
 export const SPLASH_FONT = 'Lora_400Regular_Italic';
 
 /** The Latin subset as the font services cut it; other scripts fall back to the system face. */
@@ -215,6 +219,16 @@ async function make(): Promise<Made> {
     fontUrls[family] = `/${path}`;
   }
 
+  const taglineChars = [...new Set(TAGLINE)].sort();
+  const taglineFace = await subsetFont(
+    readFileSync(join(GOOGLE, TEXT_FONTS[SPLASH_FONT])),
+    taglineChars.join(''),
+    { targetFormat: 'woff2' },
+  );
+  const taglineRange = taglineChars
+    .map((c) => `U+${hex4(c.codePointAt(0)!)}`)
+    .join(',');
+
   const glyphs: Record<string, Record<string, number>> = {};
   const iconUrls: Record<string, string> = {};
   for (const [family, names] of Object.entries(ICONS)) {
@@ -274,6 +288,9 @@ async function make(): Promise<Made> {
       ([family, url]) =>
         `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:block;unicode-range:${unicodeRange}}`,
     ),
+    // After the whole face: of two faces of a family that cover a character, the one declared
+    // last is tried first.
+    `@font-face{font-family:"${SPLASH_FONT}";src:url(data:font/woff2;base64,${taglineFace.toString('base64')}) format("woff2");font-display:block;unicode-range:${taglineRange}}`,
     ...Object.entries(iconUrls).map(
       ([family, url]) =>
         `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:block}`,
@@ -281,13 +298,12 @@ async function make(): Promise<Made> {
   ].join('\n      ');
   const shell = fill(readFileSync(join(ROOT, 'web', 'shell.html'), 'utf8'), {
     FONT_FACES: faces,
-    SPLASH_FONT_URL: fontUrls[SPLASH_FONT],
     // Start-up awaits the other faces before the app's first frame: they are asked for right
     // after the page's own first frame rather than once the script has run. Preloaded with the
     // page, their requests held that first frame back (about 45 against 20 ms on loopback).
     FONT_PRELOADS: fontPreloadScript(
       [...Object.entries(fontUrls), ...Object.entries(iconUrls)]
-        .filter(([family]) => family !== SPLASH_FONT && !READER_FONTS.includes(family))
+        .filter(([family]) => !READER_FONTS.includes(family))
         .map(([, url]) => url),
     ),
     SPLASH_FONT,

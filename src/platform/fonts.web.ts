@@ -2,9 +2,12 @@ import { webFonts, webReaderFonts } from './web-assets';
 
 const readerFaces = new Set<string>(webReaderFonts);
 
-/** Asks for one family; rejects when it has no face. */
+/**
+ * Asks for one family; rejects when it has no face. The sample text is one the splash tagline's
+ * inline face does not cover, so that the splash family's whole face is asked for too.
+ */
 async function loadFace(family: string): Promise<void> {
-  const faces = await document.fonts.load(`16px "${family}"`);
+  const faces = await document.fonts.load(`16px "${family}"`, 'x');
   if (!faces.length) throw new Error(`no face for ${family}`);
 }
 

@@ -13,7 +13,11 @@ export const webFonts = {
 } as const;
 
 /** The faces only the article reader draws, loaded after the player page has shown. */
-export const webReaderFonts = ['Lora_400Regular', 'Lora_700Bold'] as const;
+export const webReaderFonts = [
+  'Lora_400Regular',
+  'Lora_400Regular_Italic',
+  'Lora_700Bold',
+] as const;
 
 /** The splash logo the page shell shows; the React splash shows the same file. */
 export const webLogo = { uri: '/splash/logo.1cbeb2adc0.png', width: 1200, height: 300 } as const;
