@@ -15,6 +15,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { markEagerChunks } from '../scripts/eager-chunks.mjs';
+import { preloadFirstScreen } from '../scripts/preload-chunks.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -67,6 +68,7 @@ export function buildWebApp(outDir, { reuse = false, label = 'e2e' } = {}) {
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
   markEagerChunks(fresh);
+  preloadFirstScreen(fresh);
   rmSync(webBuild, { recursive: true, force: true });
   renameSync(fresh, webBuild);
   return webBuild;

@@ -15,6 +15,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { markEagerChunks } from './eager-chunks.mjs';
+import { preloadFirstScreen } from './preload-chunks.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -44,6 +45,7 @@ if (built.status !== 0) {
 }
 
 markEagerChunks(outDir);
+preloadFirstScreen(outDir);
 
 // The bundle must name the stream host it was given, or the hosted app would play nothing.
 const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
