@@ -45,6 +45,14 @@ for (let i = 0; i < RUNS; i++) {
         .map((ref) => ref.id);
     }
     runs.push({ scores, metrics, failing });
+    if (process.env.BENCH_LH_DETAILS) {
+      for (const id of Object.values(failing).flat()) {
+        const items = lhr.audits[id]?.details?.items ?? [];
+        console.log(
+          `  ${id}: ${items.map((i) => i.node?.snippet ?? i.node?.selector ?? JSON.stringify(i).slice(0, 120)).join(' | ')}`,
+        );
+      }
+    }
     console.log(
       `run ${i + 1}: ${CATEGORIES.map((c) => `${c} ${scores[c]}`).join(', ')}; ` +
         Object.entries(metrics)
