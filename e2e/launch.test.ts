@@ -64,7 +64,14 @@ describe('launch screen', () => {
             background: getComputedStyle(document.body).backgroundColor,
             logo: logo.complete && logo.naturalWidth > 0 ? logo.getBoundingClientRect().width : 0,
             tagline: document.getElementById('lb-splash-tagline')?.textContent,
-            faceLoaded: document.fonts.check('18px "Lora_400Regular_Italic"'),
+            // The tagline's own face, which the page carries inline (the whole face is the
+            // reader's and is not fetched here).
+            faceLoaded: [...document.fonts].some(
+              (f) =>
+                f.family.replace(/"/g, '') === 'Lora_400Regular_Italic' &&
+                !f.unicodeRange.includes('U+0-FF') &&
+                f.status === 'loaded',
+            ),
           };
         }),
       ).toEqual({
@@ -101,22 +108,32 @@ describe('launch screen', () => {
   );
 
   it('fetches each font once, as WOFF2, the reader faces only once the Listen tab shows', async () => {
-    const { page, errors } = await openWatched({});
-    const fetchedFonts = () =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => e.name)
-          .filter((n) => /\.(ttf|otf|woff2?)(\?|$)/.test(n))
-          .map((n) => new URL(n).pathname),
-      );
-    // The Listen tab is in the document; the reader's faces wait for the end of its fade.
-    const atListen = await fetchedFonts();
-    expect(atListen.some((f) => f.includes('Montserrat_700Bold'))).toBe(true);
-    // The splash's tagline came with the page itself: no Lora face was fetched for it.
-    expect(atListen.filter((f) => f.includes('Lora_'))).toEqual([]);
+    const { page, errors } = await openWatched({
+      beforeLoad: async (context) => {
+        await context.addInitScript(() => {
+          const mark = () => {
+            if (document.querySelector('[data-testid="tab-listen"]')) {
+              (globalThis as { __listenAt?: number }).__listenAt ??= performance.now();
+            }
+          };
+          new MutationObserver(mark).observe(document, { subtree: true, childList: true });
+        });
+      },
+    });
     await page.waitForTimeout(1000);
-    const fonts = await fetchedFonts();
+    const { listenAt, fetched } = await page.evaluate(() => ({
+      listenAt: (globalThis as { __listenAt?: number }).__listenAt!,
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.(ttf|otf|woff2?)(\?|$)/.test(e.name))
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+    }));
+    const fonts = fetched.map((f) => f.path);
+    // The first screens' faces before the Listen tab; no Lora face for the splash's tagline,
+    // which came with the page; the reader's faces only after the Listen tab was there.
+    const before = fetched.filter((f) => f.start < listenAt).map((f) => f.path);
+    expect(before.some((f) => f.includes('Montserrat_700Bold'))).toBe(true);
+    expect(before.filter((f) => f.includes('Lora_'))).toEqual([]);
     expect(fonts.every((f) => f.endsWith('.woff2'))).toBe(true);
     expect(new Set(fonts).size).toBe(fonts.length);
     // The eight text faces and the two icon families the app draws, nothing else.
