@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
@@ -102,9 +102,11 @@ function playerState(processingState: PlayerState['processingState'], playing: b
   return { processingState, playing };
 }
 
+/** Renders the page and waits for its later chunk (tabs, sheets, update check) at its first idle. */
 async function renderPage() {
   const utils = render(<PlayerPage />);
   await act(async () => {});
+  await waitFor(() => expect(mockCheckForUpdate).toHaveBeenCalled());
   return utils;
 }
 
@@ -314,9 +316,9 @@ describe('top bar', () => {
     await renderPage();
     expect(screen.getByRole('button', { name: "Share what's playing" })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Wake-up alarm' }));
-    expect(mockShowAlarm).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(mockShowAlarm).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByRole('button', { name: 'Sleep timer' }));
-    expect(mockShowSleep).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(mockShowSleep).toHaveBeenCalledTimes(1));
   });
 
   it('says why the alarm tone rings instead of the station, while it does', async () => {
