@@ -107,7 +107,8 @@ describe('start-up', () => {
     expect(await title(page).textContent()).not.toBe('');
     const faces = await page.evaluate(() =>
       Array.from(document.fonts)
-        .filter((f) => /Montserrat|Lora/.test(f.family))
+        // Not the splash tagline's own glyphs, which come inline with the page itself.
+        .filter((f) => /Montserrat|Lora/.test(f.family) && f.unicodeRange.includes('U+0-FF'))
         .map((f) => f.status),
     );
     expect(faces.length).toBeGreaterThan(0);
