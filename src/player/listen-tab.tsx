@@ -334,7 +334,8 @@ function RetryHint() {
   const failing = useSelected(radio.failedAttempts, (n) => n >= HINT_AFTER_FAILURES);
   if (!connecting || !failing) return null;
   return (
-    <Text style={styles.hint} role="status" aria-live="polite" accessibilityLiveRegion="polite">
+    // A live region without the status role: the on-air label stays the tab's one status.
+    <Text style={styles.hint} aria-live="polite" accessibilityLiveRegion="polite">
       {RETRYING_TEXT}
     </Text>
   );
