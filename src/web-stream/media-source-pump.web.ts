@@ -19,6 +19,14 @@ const KEEP_BEHIND_SECONDS = 5;
 const TRIM_EVERY_MS = 5_000;
 /** Assumed when no MP3 frame header is found in what arrived: 128 kbit/s. */
 const DEFAULT_BYTES_PER_SECOND = 16_000;
+/**
+ * After a broken connection, audio ahead of the playing position below which the stream counts
+ * as run dry: then, and only then, the break is reported.
+ */
+const DRY_SECONDS = 0.3;
+const DRY_WATCH_MS = 100;
+/** Between two attempts to carry on while buffered audio still plays. */
+const CARRY_ON_RETRY_MS = 1_000;
 
 export interface MpegStreamCallbacks {
   /** The response is there, with a good status: bytes will follow. */
@@ -100,7 +108,10 @@ function concat(parts: Uint8Array[], length: number): Uint8Array {
 /** One opening of an MP3 stream on the element: one fetch, one MediaSource. */
 export class MpegStream {
   private readonly _audio: HTMLAudioElement;
-  private readonly _abort = new AbortController();
+  private _abort = new AbortController();
+  /** While a broken connection is being replaced: the watch that gives up once audio runs out. */
+  private _dryWatch: ReturnType<typeof setInterval> | undefined;
+  private _gaveUp = false;
   private _source: MediaSource | undefined;
   private _sourceUrl: string | undefined;
   private _buffer: SourceBuffer | undefined;
@@ -140,23 +151,69 @@ export class MpegStream {
    * resolves once the request has been answered (or failed; the callbacks tell which).
    */
   async play(): Promise<void> {
-    const headers: Record<string, string> = this._options.icy ? { 'Icy-MetaData': '1' } : {};
-    const response = fetch(this._url, { method: 'GET', headers, signal: this._abort.signal });
+    const response = this._request();
     this._attach();
     this._audio.play().catch(() => undefined);
     try {
-      await this._read(await response);
+      await this._read(await response, true);
     } catch (error) {
       if (this._stopped) return;
       const e = error instanceof Error ? error : new Error(String(error));
-      this._options.onError(e.message, e);
+      if (this._played && this._aheadSeconds() > DRY_SECONDS) void this._carryOn(e);
+      else this._options.onError(e.message, e);
     }
+  }
+
+  private _request(): Promise<Response> {
+    const headers: Record<string, string> = this._options.icy ? { 'Icy-MetaData': '1' } : {};
+    return fetch(this._url, { method: 'GET', headers, signal: this._abort.signal });
+  }
+
+  /** Seconds of audio in the buffer ahead of the playing position. */
+  private _aheadSeconds(): number {
+    const ranges = this._buffer?.buffered;
+    if (!ranges || !ranges.length) return 0;
+    return ranges.end(ranges.length - 1) - this._audio.currentTime;
+  }
+
+  /**
+   * The connection broke while audio it brought is still ahead: that audio plays on, and new
+   * connections are opened meanwhile, whose audio follows on in the same buffer (it is in
+   * sequence mode). The break is reported only when the buffer runs dry first, so the listener
+   * hears no cut for a short outage. ExoPlayer does the same on Android: its loader retries a
+   * failed load while the renderers play what is buffered.
+   */
+  private async _carryOn(cause: Error): Promise<void> {
+    this._dryWatch = setInterval(() => {
+      if (this._stopped || this._aheadSeconds() >= DRY_SECONDS) return;
+      this._stopDryWatch();
+      this._gaveUp = true;
+      this._abort.abort();
+      this._options.onError(cause.message, cause);
+    }, DRY_WATCH_MS);
+    while (!this._stopped && !this._gaveUp) {
+      this._abort = new AbortController();
+      try {
+        await this._read(await this._request(), false);
+        return;
+      } catch (error) {
+        if (this._stopped || this._gaveUp) return;
+        cause = error instanceof Error ? error : new Error(String(error));
+      }
+      await new Promise((resolve) => setTimeout(resolve, CARRY_ON_RETRY_MS));
+    }
+  }
+
+  private _stopDryWatch(): void {
+    if (this._dryWatch !== undefined) clearInterval(this._dryWatch);
+    this._dryWatch = undefined;
   }
 
   /** Ends this opening: no more callbacks, the request cancelled, the element emptied. */
   async stop(): Promise<void> {
     if (this._stopped) return;
     this._stopped = true;
+    this._stopDryWatch();
     this._abort.abort();
     for (const timer of this._titleTimers) clearTimeout(timer);
     this._titleTimers.clear();
@@ -196,8 +253,9 @@ export class MpegStream {
     this._audio.src = this._sourceUrl;
   }
 
-  private async _read(response: Response): Promise<void> {
-    if (this._stopped) return;
+  /** Reads one response into the buffer; `first`: the opening's own, not one that carries on. */
+  private async _read(response: Response, first: boolean): Promise<void> {
+    if (this._stopped || this._gaveUp) return;
     if (!response.ok) {
       const error = new Error(`${response.status} received from ${response.url}`);
       error.name = 'HTTP Response Error';
@@ -206,10 +264,11 @@ export class MpegStream {
     const type = response.headers.get('Content-Type') ?? '';
     if (!isMpegContentType(type)) {
       this._abort.abort();
+      if (!first) throw new Error(`the stream came back as ${type}`);
       this._options.onUnsupported(type);
       return;
     }
-    this._options.onStreamStart();
+    if (first) this._options.onStreamStart();
     const metaInt = this._options.icy ? Number(response.headers.get('Icy-MetaInt')) || 0 : 0;
     const demuxer = new IcyDemuxer(
       metaInt,
@@ -219,8 +278,10 @@ export class MpegStream {
     const reader = response.body!.getReader();
     for (;;) {
       const { done, value } = await reader.read();
-      if (this._stopped) return;
+      if (this._stopped || this._gaveUp) return;
       if (done) break;
+      // Audio comes again: the buffer is being filled, no longer only drained.
+      this._stopDryWatch();
       this._options.onStream();
       demuxer.push(value);
       this._pump();
