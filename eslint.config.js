@@ -17,7 +17,7 @@ const USES = {
   platform: ['lib', 'config', 'web-stream'],
   ui: ['lib', 'config', 'platform'],
   radio: ['lib', 'config', 'platform'],
-  favourites: ['lib', 'config', 'platform', 'radio'],
+  favourites: ['lib', 'config', 'platform', 'ui', 'radio'],
   news: ['lib', 'config', 'platform', 'ui'],
   contact: ['lib', 'config', 'platform', 'ui'],
   alarm: ['lib', 'config', 'platform', 'ui', 'radio'],

@@ -82,7 +82,7 @@ jest.mock('@/contact/contact-tab', () => ({
 }));
 
 // The heart belongs to the favourites; here it only has to show where it lies.
-jest.mock('@/player/heart', () => ({
+jest.mock('@/favourites/heart', () => ({
   Heart: ({ track }: { track: { full: string } }) => {
     const { Text } = require('react-native');
     return <Text>{`heart:${track.full}`}</Text>;

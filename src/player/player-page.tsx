@@ -12,7 +12,7 @@ import { Beat } from './beat';
 import { GlassLooks, useActiveProgress } from '@/ui/glass';
 import { hiddenTabStyle } from './hidden-tab';
 import { BeatContext, ListenTab } from './listen-tab';
-import { DialogHost, SheetHost, SnackHost } from '@/ui/overlays';
+import { DialogHost, OverlaysContext, SheetHost, SnackHost } from '@/ui/overlays';
 import { PlayerPageContext, PlayerPageState } from './player-state';
 import { RecentTab } from './recent-tab';
 import { whenReduceMotion } from './reduce-motion';
@@ -62,17 +62,19 @@ export function PlayerPage() {
 
   return (
     <PlayerPageContext.Provider value={page}>
-      <BeatContext.Provider value={beat}>
-        <View style={styles.screen}>
-          <SafeAreaView edges={['top', 'left', 'right']} style={styles.body}>
-            <Tabs page={page} />
-            <SnackHost overlays={page.overlays} />
-          </SafeAreaView>
-          <BottomNav page={page} />
-          <SheetHost overlays={page.overlays} />
-          <DialogHost overlays={page.overlays} />
-        </View>
-      </BeatContext.Provider>
+      <OverlaysContext.Provider value={page.overlays}>
+        <BeatContext.Provider value={beat}>
+          <View style={styles.screen}>
+            <SafeAreaView edges={['top', 'left', 'right']} style={styles.body}>
+              <Tabs page={page} />
+              <SnackHost overlays={page.overlays} />
+            </SafeAreaView>
+            <BottomNav page={page} />
+            <SheetHost overlays={page.overlays} />
+            <DialogHost overlays={page.overlays} />
+          </View>
+        </BeatContext.Provider>
+      </OverlaysContext.Provider>
     </PlayerPageContext.Provider>
   );
 }

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { favourites } from '@/favourites/favourites';
 import { Track } from '@/radio/track';
 import { FakeRadio } from '../../test/fake-radio';
-import { Heart } from './heart';
+import { storedFavourites } from '../../test/stored-favourites';
 import { SheetHost } from '@/ui/overlays';
 import { PlayerPageContext, PlayerPageState } from './player-state';
 import { RecentTab } from './recent-tab';
@@ -49,12 +49,6 @@ function row(title: string | RegExp) {
     .getAllByTestId('song-row')
     .find((r) => within(r).queryAllByRole('button').includes(main))!;
   return { main, heart: within(rowView).getByRole('button', { name: /favourites$/ }) };
-}
-
-function stored(): string[] {
-  const raw = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__?: Record<string, string> })
-    .__INTERNAL_MOCK_STORAGE__;
-  return JSON.parse(raw?.favourites ?? '[]');
 }
 
 beforeEach(async () => {
@@ -143,7 +137,7 @@ describe('Recent tab', () => {
     expect(row(/^Low Tide/).heart.props.accessibilityLabel).toBe(
       'Add Fen - Low Tide to favourites',
     );
-    expect(stored()).toEqual([
+    expect(storedFavourites()).toEqual([
       '{"artist":"Mira","title":"Blue Sky","art":"https://art.example/mira.jpg"}',
     ]);
 
@@ -155,7 +149,7 @@ describe('Recent tab', () => {
     // Unmarking in the favourites view takes the row away.
     await act(async () => fireEvent.press(row('Blue Sky, Mira').heart));
     expect(screen.getByText('Tap the ♥ on a song to save it here.')).toBeTruthy();
-    expect(stored()).toEqual([]);
+    expect(storedFavourites()).toEqual([]);
   });
 
   it('a row tap opens the song sheet with its header, searches and favourites entry', async () => {
@@ -199,7 +193,7 @@ describe('Recent tab', () => {
       ),
     );
     expect(favourites.contains(mira)).toBe(false);
-    expect(stored()).toEqual([]);
+    expect(storedFavourites()).toEqual([]);
   });
 
   it("decides the sheet's favourites entry when it opens", async () => {
@@ -212,77 +206,5 @@ describe('Recent tab', () => {
     const sheet = within(screen.getByTestId('song-options'));
     expect(sheet.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
     expect(sheet.queryByRole('button', { name: 'Remove from favourites' })).toBeNull();
-  });
-});
-
-/** The backing drawn under a heart's icon, if any. */
-type Node = ReturnType<typeof screen.getByRole>;
-function backing(button: Node): unknown {
-  const drawn = button.findAll(
-    (n: Node) => StyleSheet.flatten(n.props.style)?.backgroundColor !== undefined,
-  );
-  return drawn.length ? StyleSheet.flatten(drawn[0].props.style).backgroundColor : undefined;
-}
-
-describe('Heart', () => {
-  it('every heart of one song switches together, whatever its artwork', async () => {
-    render(
-      <>
-        <Heart track={mira} filledBg />
-        <Heart track={new Track('Mira', 'Blue Sky')} />
-        <Heart track={fen} />
-      </>,
-    );
-    const [over, plain] = screen.getAllByRole('button', {
-      name: 'Add Mira - Blue Sky to favourites',
-    });
-    expect(backing(over)).toBe('rgba(0, 0, 0, 0.45)');
-    expect(backing(plain)).toBeUndefined();
-    expect(screen.getAllByTestId('heart-outlined', { includeHiddenElements: true })).toHaveLength(
-      3,
-    );
-
-    await act(async () => fireEvent.press(plain));
-    expect(
-      screen.getAllByRole('button', { name: 'Remove Mira - Blue Sky from favourites' }),
-    ).toHaveLength(2);
-    expect(screen.getAllByTestId('heart-filled', { includeHiddenElements: true })).toHaveLength(2);
-    expect(
-      screen.getAllByRole('button', { name: 'Add Fen - Low Tide to favourites' }),
-    ).toHaveLength(1);
-    // Stored as the song tapped, with that heart's (absent) artwork.
-    expect(stored()).toEqual(['{"artist":"Mira","title":"Blue Sky","art":null}']);
-  });
-
-  it('a failed save turns the heart back and says so in the snack bar', async () => {
-    const page = new PlayerPageState();
-    render(
-      <PlayerPageContext.Provider value={page}>
-        <Heart track={fen} />
-      </PlayerPageContext.Provider>,
-    );
-    const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Add Fen - Low Tide to favourites' })),
-    );
-    expect(screen.getByRole('button', { name: 'Add Fen - Low Tide to favourites' })).toBeTruthy();
-    expect(page.overlays.snackMessage.value?.text).toBe("Couldn't save the favourite");
-    expect(stored()).toEqual([]);
-
-    // Saved after all, then a removal that fails: the heart stays filled.
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Add Fen - Low Tide to favourites' })),
-    );
-    spy.mockRejectedValueOnce(new Error('quota'));
-    await act(async () =>
-      fireEvent.press(
-        screen.getByRole('button', { name: 'Remove Fen - Low Tide from favourites' }),
-      ),
-    );
-    expect(
-      screen.getByRole('button', { name: 'Remove Fen - Low Tide from favourites' }),
-    ).toBeTruthy();
-    expect(page.overlays.snackMessage.value?.text).toBe("Couldn't remove the favourite");
-    spy.mockRestore();
   });
 });

@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '@/config/theme';
 import { favourites } from '@/favourites/favourites';
+import { Heart, toggleFavourite } from '@/favourites/heart';
 import { useObservable } from '@/lib/use-observable';
 import { useSelected } from '@/lib/use-selected';
 import { radio } from '@/radio/radio';
 import type { Track } from '@/radio/track';
 import { cover, GlassChip } from '@/ui/glass';
-import { Heart, toggleFavourite } from './heart';
 import { usePlayerPage, type PlayerPageState } from './player-state';
 import type { Overlays } from '@/ui/overlays';
 import { PullRefreshList } from '@/ui/pull-refresh';

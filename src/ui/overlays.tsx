@@ -1,6 +1,6 @@
 import { MaterialIcons } from './icons';
 import type { MaterialIconName } from './icons.types';
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { createContext, useEffect, useState, type ReactElement } from 'react';
 import {
   Animated,
   Modal,
@@ -115,6 +115,9 @@ export class Overlays {
 }
 
 /** How long a snack bar message stays before it goes by itself. */
+/** The overlays of the screen a component is drawn in, for controls deep inside it. */
+export const OverlaysContext = createContext<Overlays | null>(null);
+
 export const SNACK_MS = 4000;
 /** A message with an action stays longer, so that the action can be reached in time. */
 export const SNACK_ACTION_MS = 10_000;

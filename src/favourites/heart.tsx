@@ -2,12 +2,12 @@ import { MaterialIcons } from '@/ui/icons';
 import React, { useContext } from 'react';
 
 import { colors } from '@/config/theme';
-import { favourites } from '@/favourites/favourites';
 import type { Track } from '@/radio/track';
 import { IconButton } from '@/ui/icon-button';
 import { useSelected } from '@/lib/use-selected';
-import type { Overlays } from '@/ui/overlays';
-import { PlayerPageContext } from './player-state';
+import { OverlaysContext, type Overlays } from '@/ui/overlays';
+
+import { favourites } from './favourites';
 
 export const FAVOURITE_NOT_SAVED = "Couldn't save the favourite";
 export const FAVOURITE_NOT_REMOVED = "Couldn't remove the favourite";
@@ -40,13 +40,13 @@ export function Heart({ track, filledBg = false }: { track: Track; filledBg?: bo
   // hearts would otherwise all read the same.
   const hint = on ? 'Remove from favourites' : 'Add to favourites';
   const label = on ? `Remove ${full} from favourites` : `Add ${full} to favourites`;
-  // Outside the player page (a test, a lone heart) a failed save only turns the heart back.
-  const page = useContext(PlayerPageContext);
+  // Outside a screen's overlays (a test, a lone heart) a failed save only turns the heart back.
+  const overlays = useContext(OverlaysContext);
   return (
     <IconButton
       label={label}
       hint={hint}
-      onPress={() => toggleFavourite(track, page?.overlays)}
+      onPress={() => toggleFavourite(track, overlays ?? undefined)}
       backed={filledBg}
     >
       <MaterialIcons
