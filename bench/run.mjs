@@ -423,6 +423,18 @@ if (outputs.checksum !== undefined) {
       '-',
     );
   }
+  for (const native of runs.filter((r) => r.mode === 'native')) {
+    const chunked = runs.find((r) => r.mode === 'chunked' && r.size === native.size);
+    const mb = native.size / 2 ** 20;
+    row(
+      `update checksum, native (MessageDigest on the JVM here), ${mb} MB`,
+      mb / (native.ms / 1000),
+      'MB/s',
+      'JS, chunked (Hermes)',
+      chunked ? mb / (chunked.ms / 1000) : NaN,
+      '-',
+    );
+  }
 }
 
 if (outputs['reconnect-memory'] !== undefined) {

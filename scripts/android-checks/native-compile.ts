@@ -197,7 +197,9 @@ export async function checkNativeCompile(check: Check) {
       const missing = unavailableImports(texts.get(file)!, index);
       const unchecked = verdict.unchecked.filter((d) => d.file === file).length;
       check.note(
-        `${name(file)}: type-checked; ${unchecked} errors follow from classes not here (${missing.join(', ') || 'none'}) and are left unchecked`,
+        `${name(file)}: type-checked; ${unchecked} compiler errors trace back to classes missing here` +
+          (missing.length > 0 ? ` (it imports from ${missing.join(', ')})` : '') +
+          ' and are left unchecked',
       );
     }
 

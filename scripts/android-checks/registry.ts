@@ -4,6 +4,7 @@
  */
 import { checkAlarm, checkAlarmSources } from './alarm';
 import { checkBackgroundPlayback } from './background';
+import { checkChecksum } from './checksum';
 import { checkComponents } from './components';
 import { checkEasProfiles } from './eas';
 import { checkGradle } from './gradle';
@@ -34,6 +35,7 @@ export const STANDALONE_SECTIONS: { title: string; run: (check: Check) => void |
     { title: 'library patches (patches/, applied by patch-package)', run: checkLibraryPatches },
     { title: 'native module (modules/lumbrook-native)', run: checkNativeModule },
     { title: 'alarm sources in the native module', run: checkAlarmSources },
+    { title: 'update checksum in the native module', run: checkChecksum },
     {
       title: 'compilers over the Java and Kotlin the project writes or patches',
       run: checkNativeCompile,

@@ -75,6 +75,50 @@ jest.mock('expo-file-system', () => {
   return { File, Paths: { cache: { uri: 'file:///cache' } } };
 });
 
+/**
+ * The app's ChecksumModule.kt as it behaves: sha256File hashes the file at a file:// URI off the
+ * JS thread and sends onProgress ({ done, size }) about every PROGRESS_STEP_BYTES and at the end;
+ * it rejects when the file cannot be read. `module` null: the module is not built in.
+ */
+const mockNative = {
+  module: null as null | ReturnType<typeof nativeChecksum>,
+};
+function nativeChecksum(stepBytes: number) {
+  const listeners = new Set<(p: { done: number; size: number }) => void>();
+  const uris: string[] = [];
+  return {
+    uris,
+    listeners,
+    sha256File: async (uri: string) => {
+      uris.push(uri);
+      const bytes = mockFs.files.get(uri);
+      if (!bytes) throw new Error(`java.io.FileNotFoundException: ${uri}`);
+      let reported = 0;
+      for (
+        let done = Math.min(stepBytes, bytes.length);
+        ;
+        done = Math.min(done + stepBytes, bytes.length)
+      ) {
+        if (done - reported >= stepBytes || done === bytes.length) {
+          reported = done;
+          for (const l of listeners) l({ done, size: bytes.length });
+        }
+        if (done === bytes.length) break;
+      }
+      return createHash('sha256').update(bytes).digest('hex');
+    },
+    addListener: (_event: 'onProgress', listener: (p: { done: number; size: number }) => void) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+}
+
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) =>
+    name === 'LumbrookChecksum' ? mockNative.module : null,
+}));
+
 jest.mock('expo-intent-launcher', () => ({
   ResultCode: { Success: -1, Canceled: 0, FirstUser: 1 },
   startActivityAsync: (action: string, params: Record<string, unknown>) => {
@@ -119,6 +163,40 @@ beforeEach(() => {
   };
   mockLauncher.calls = [];
   mockLauncher.answer = async () => ({ resultCode: 0 });
+  mockNative.module = null;
+});
+
+describe('Android installer with the native checksum', () => {
+  it('checks the downloaded file by its URI, never reading it into JS, with progress to the end', async () => {
+    const native = (mockNative.module = nativeChecksum(100_000));
+    const { events, checking, last } = await run(SHA);
+    expect(native.uris).toEqual(['file:///cache/lumbrook.apk']);
+    expect(mockFs.asked).toEqual([]);
+    expect(checking).toEqual([0, 1 / 3, 2 / 3, 1, 1]);
+    expect(native.listeners.size).toBe(0);
+    expect(events.map((e) => e.status).slice(-2)).toEqual(['INSTALLING', 'CANCELED']);
+    expect(last).toEqual({ status: 'CANCELED' });
+  });
+
+  it('refuses a package whose native checksum does not match, and deletes it', async () => {
+    mockNative.module = nativeChecksum(4 * 2 ** 20);
+    const { last } = await run('0'.repeat(64));
+    expect(last).toEqual({ status: 'CHECKSUM_ERROR' });
+    expect(mockLauncher.calls).toEqual([]);
+    expect(mockFs.files.size).toBe(0);
+  });
+
+  it('reports a file the native side cannot read as an error, and lets the next install run', async () => {
+    const native = (mockNative.module = nativeChecksum(4 * 2 ** 20));
+    native.sha256File = async () => {
+      throw new Error('java.io.IOException: read failed');
+    };
+    await expect(run(SHA)).rejects.toThrow('read failed');
+    expect(native.listeners.size).toBe(0);
+    mockNative.module = null;
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await run(SHA)).last).toEqual({ status: 'CANCELED' });
+  });
 });
 
 describe('Android installer', () => {

@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo';
 import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 
@@ -61,8 +62,38 @@ function launchFailure(error: unknown): InstallEvent {
   return { status: 'INTERNAL_ERROR' };
 }
 
-/** SHA-256 of the file, read a chunk at a time so the JS thread stays free for the screen. */
+/**
+ * The app's native checksum (modules/lumbrook-native: ChecksumModule.kt): MessageDigest over the
+ * file on a thread of its own, through a fixed buffer. Absent where the module is not built in
+ * (Expo Go); the JS hash below then stands in.
+ */
+interface NativeChecksum {
+  /** Lower-case hex SHA-256 of the file at a file:// URI. */
+  sha256File(uri: string): Promise<string>;
+  addListener(
+    event: 'onProgress',
+    listener: (progress: { done: number; size: number }) => void,
+  ): { remove(): void };
+}
+
+/** SHA-256 of the file, natively where the module is there; the bytes never come into JS. */
 async function fileSha256(file: File, onProgress: (fraction: number) => void): Promise<string> {
+  const native = requireOptionalNativeModule<NativeChecksum>('LumbrookChecksum');
+  if (!native) return jsFileSha256(file, onProgress);
+  const subscription = native.addListener('onProgress', ({ done, size }) =>
+    onProgress(size > 0 ? Math.min(1, done / size) : 1),
+  );
+  try {
+    const hex = await native.sha256File(file.uri);
+    onProgress(1);
+    return hex;
+  } finally {
+    subscription.remove();
+  }
+}
+
+/** SHA-256 of the file in JS, read a chunk at a time so the JS thread stays free for the screen. */
+async function jsFileSha256(file: File, onProgress: (fraction: number) => void): Promise<string> {
   const size = file.size || 0;
   const handle = file.open();
   try {
