@@ -3,6 +3,7 @@
  * own in this folder and add one entry (and its import) to the list it belongs in.
  */
 import { checkAlarm, checkAlarmSources } from './alarm';
+import { checkAlarmArming, checkAlarmArmingSources } from './alarm-arming';
 import { checkBackgroundPlayback } from './background';
 import { checkChecksum } from './checksum';
 import { checkComponents } from './components';
@@ -27,6 +28,7 @@ export const PROJECT_CHECKS: ProjectCheck[] = [
   checkResources,
   checkGradle,
   checkAlarm,
+  checkAlarmArming,
 ];
 
 /** Checks that need no generated project, each in a section of its own, after the others. */
@@ -40,6 +42,7 @@ export const STANDALONE_SECTIONS: { title: string; run: (check: Check) => void |
       title: 'compilers over the Java and Kotlin the project writes or patches',
       run: checkNativeCompile,
     },
+    { title: 'alarm armed: direct boot, permission, alarm usage', run: checkAlarmArmingSources },
     { title: 'background playback (audio library)', run: checkBackgroundPlayback },
     { title: 'EAS build profiles (eas.json)', run: checkEasProfiles },
   ];

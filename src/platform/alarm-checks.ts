@@ -17,8 +17,8 @@ export const run = (async (channelId: string) => {
   const settings = await answer(() => notifee.getNotificationSettings());
   const channelBlocked = await answer(() => notifee.isChannelBlocked(channelId));
   const exempt = await answer(() => batteryChannel.invokeMethod('isExempt'));
-  const volume = await answer(() => alarmModule?.alarmVolume?.());
-  const dnd = await answer(() => alarmModule?.alarmsSilencedByDoNotDisturb?.());
+  const volume = await answer(() => alarmModule?.alarmVolume());
+  const dnd = await answer(() => alarmModule?.alarmsSilencedByDoNotDisturb());
   const fullScreen = await answer(() => alarmModule?.canUseFullScreenIntent());
   const checks: AlarmCheck[] = [
     {
@@ -40,12 +40,12 @@ export const run = (async (channelId: string) => {
     {
       kind: 'alarmVolume',
       ok: volume === null ? null : volume > 0,
-      canFix: !!alarmModule?.raiseAlarmVolume,
+      canFix: !!alarmModule,
     },
     {
       kind: 'doNotDisturb',
       ok: dnd === null ? null : !dnd,
-      canFix: !!alarmModule?.openDoNotDisturbSettings,
+      canFix: !!alarmModule,
     },
   ];
   return checks;
@@ -66,10 +66,10 @@ export const fix = (async (kind: AlarmCheckKind) => {
       await batteryChannel.invokeMethod('request');
       return;
     case 'alarmVolume':
-      await alarmModule?.raiseAlarmVolume?.();
+      await alarmModule?.raiseAlarmVolume();
       return;
     case 'doNotDisturb':
-      await alarmModule?.openDoNotDisturbSettings?.();
+      await alarmModule?.openDoNotDisturbSettings();
   }
 }) satisfies AlarmChecks['fix'];
 

@@ -17,18 +17,19 @@ export interface LumbrookAlarmModule {
   /** Asks the listener to unlock, then opens the app and closes the alarm screen. */
   openAppFromAlarm(): Promise<void>;
   /**
-   * Keeps a scheduled ring in device-protected storage, which the direct-boot receiver reads
-   * after a restart before the first unlock; `daily` 1 repeats it every day at its local time.
+   * Keeps a scheduled ring in device-protected storage (LockedRings.kt), which the direct-boot
+   * receiver reads after a restart before the first unlock. A daily ring gives the local `hour`
+   * and `minute` it repeats at in `zone`; a one-off gives -1 for both.
    */
-  setLockedRing?(id: string, at: number, daily: number, zone: string): Promise<void>;
-  clearLockedRing?(id: string): Promise<void>;
+  setLockedRing(id: string, at: number, hour: number, minute: number, zone: string): Promise<void>;
+  clearLockedRing(id: string): Promise<void>;
   /** The alarm stream's volume (AudioManager.STREAM_ALARM), 0 when the phone's alarms are mute. */
-  alarmVolume?(): Promise<number>;
-  /** Raises a mute alarm stream to a volume a sleeper hears. */
-  raiseAlarmVolume?(): Promise<void>;
+  alarmVolume(): Promise<number>;
+  /** Raises the alarm stream to about two thirds of its range. */
+  raiseAlarmVolume(): Promise<void>;
   /** Do Not Disturb is on and does not let alarms through. */
-  alarmsSilencedByDoNotDisturb?(): Promise<boolean>;
-  openDoNotDisturbSettings?(): Promise<void>;
+  alarmsSilencedByDoNotDisturb(): Promise<boolean>;
+  openDoNotDisturbSettings(): Promise<void>;
   /** An Expo module is an event emitter. */
   addListener?(event: 'exactAlarmPermissionChanged', listener: () => void): { remove(): void };
 }

@@ -12,11 +12,28 @@ import notifee, {
   type TimestampTrigger,
 } from '@notifee/react-native';
 
+import { AppState } from 'react-native';
+
 import { ALARM_NOTIFICATION } from '@/alarm/alarm';
 import { nextTimeOfDay } from '@/lib/next-at';
 import * as android from './notifications';
 
 const mocked = notifee as jest.Mocked<typeof notifee>;
+
+const mockNative = {
+  setLockedRing: jest.fn(async () => {}),
+  clearLockedRing: jest.fn(async () => {}),
+  permissionListeners: new Set<() => void>(),
+};
+jest.mock('./alarm-native', () => ({
+  get alarmModule() {
+    return mockNative;
+  },
+  onExactAlarmPermissionChanged: (listener: () => void) => {
+    mockNative.permissionListeners.add(listener);
+    return () => mockNative.permissionListeners.delete(listener);
+  },
+}));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -52,7 +69,10 @@ describe('Android notification adapter (notifee)', () => {
         smallIcon: 'ic_launcher',
         importance: AndroidImportance.HIGH,
         category: AndroidCategory.ALARM,
-        fullScreenAction: { id: 'default', launchActivity: 'com.lumbrook.radio.module.alarm.AlarmActivity' },
+        fullScreenAction: {
+          id: 'default',
+          launchActivity: 'com.lumbrook.radio.module.alarm.AlarmActivity',
+        },
         loopSound: true,
         pressAction: { id: 'default', launchActivity: 'default' },
         timeoutAfter: 120000,
@@ -172,6 +192,45 @@ describe('Android notification adapter (notifee)', () => {
     await expect(android.pendingAt('7')).resolves.toEqual(new Date(9000));
     mocked.getTriggerNotifications.mockResolvedValueOnce([]);
     await expect(android.pendingAt('7')).resolves.toBeNull();
+  });
+
+  it('every scheduled ring is copied to device-protected storage for a locked restart, and cancelled there too', async () => {
+    await android.schedule(ALARM_NOTIFICATION, new Date(1000), {
+      timeZone: 'Europe/Paris',
+      dailyAt: { hour: 6, minute: 45 },
+    });
+    await android.schedule({ ...ALARM_NOTIFICATION, id: '9' }, new Date(2000), {
+      timeZone: 'Europe/Paris',
+      dailyAt: null,
+    });
+    expect(mockNative.setLockedRing.mock.calls).toEqual([
+      ['7', 1000, 6, 45, 'Europe/Paris'],
+      ['9', 2000, -1, -1, 'Europe/Paris'],
+    ]);
+    await android.cancel('7');
+    expect(mocked.cancelNotification).toHaveBeenCalledWith('7');
+    expect(mockNative.clearLockedRing).toHaveBeenCalledWith('7');
+  });
+
+  it('arming is looked at again on a return to the foreground and on the permission’s change', () => {
+    let onChange!: (state: string) => void;
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      onChange = handler as (state: string) => void;
+      return { remove };
+    });
+    const listener = jest.fn();
+    const stop = android.watchArming(listener);
+    onChange('background');
+    expect(listener).not.toHaveBeenCalled();
+    onChange('active');
+    onChange('active');
+    expect(listener).toHaveBeenCalledTimes(1);
+    mockNative.permissionListeners.forEach((l) => l());
+    expect(listener).toHaveBeenCalledTimes(2);
+    stop();
+    expect(mockNative.permissionListeners.size).toBe(0);
+    expect(remove).toHaveBeenCalled();
   });
 
   describe('daily repetition keeps the time of day', () => {

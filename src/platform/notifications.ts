@@ -155,7 +155,7 @@ export const pendingAt = (async (id) => {
 
 export const cancel = (async (id) => {
   await notifee.cancelNotification(id);
-  await alarmModule?.clearLockedRing?.(id).catch(() => undefined);
+  await alarmModule?.clearLockedRing(id).catch(() => undefined);
 }) satisfies NotificationScheduler['cancel'];
 
 export const watchArming = ((listener) => {
@@ -242,7 +242,13 @@ export const schedule = (async (n, at, options) => {
   // unlock; the app's own direct-boot receiver arms this ring after a restart before that,
   // from device-protected storage.
   await alarmModule
-    ?.setLockedRing?.(n.id, at.getTime(), options.dailyAt ? 1 : 0, options.timeZone)
+    ?.setLockedRing(
+      n.id,
+      at.getTime(),
+      options.dailyAt?.hour ?? -1,
+      options.dailyAt?.minute ?? -1,
+      options.timeZone,
+    )
     .catch(() => undefined);
 }) satisfies NotificationScheduler['schedule'];
 

@@ -40,6 +40,8 @@ class AlarmActivity : ReactActivity() {
   override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(null)
     shown = WeakReference(this)
+    // A ring before the first unlock hands over here: the station takes over from its tone.
+    if (LockedRingService.isRunning) LockedRingService.stop(this)
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O_MR1) {
       @Suppress("DEPRECATION")
       window.addFlags(

@@ -3,9 +3,12 @@ package com.lumbrook.radio.module.alarm
 import android.app.Activity
 import android.app.KeyguardManager
 import android.app.NotificationManager
+import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.media.AudioAttributes
+import android.media.AudioManager
+import android.os.Bundle
 import android.media.MediaPlayer
 import android.net.Uri
 import android.os.Build
@@ -15,6 +18,7 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.lang.ref.WeakReference
 
 /**
  * What the JavaScript side asks of Android for the alarm (src/platform/alarm-native.ts): the
@@ -92,7 +96,60 @@ class AlarmModule : Module() {
       }
     }.runOnQueue(Queues.MAIN)
 
-    OnDestroy { stopToneNow() }
+    // The direct-boot path's copy of each ring (LockedRings): `hour` -1 for a one-off.
+    AsyncFunction("setLockedRing") { id: String, at: Double, hour: Int, minute: Int, zone: String ->
+      LockedRings.put(context, LockedRings.Ring(id, at.toLong(), hour, minute, zone))
+    }
+
+    AsyncFunction("clearLockedRing") { id: String ->
+      LockedRings.remove(context, id)
+      LockedRings.disarm(context, id)
+    }
+
+    AsyncFunction("alarmVolume") {
+      val audio = context.getSystemService(AudioManager::class.java)
+      audio?.getStreamVolume(AudioManager.STREAM_ALARM) ?: -1
+    }
+
+    // To about two thirds of the way up: heard, without a shock.
+    AsyncFunction("raiseAlarmVolume") {
+      val audio = context.getSystemService(AudioManager::class.java) ?: return@AsyncFunction
+      val max = audio.getStreamMaxVolume(AudioManager.STREAM_ALARM)
+      val wanted = (max * 2 + 2) / 3
+      if (audio.getStreamVolume(AudioManager.STREAM_ALARM) < wanted) {
+        audio.setStreamVolume(AudioManager.STREAM_ALARM, wanted, AudioManager.FLAG_SHOW_UI)
+      }
+    }
+
+    AsyncFunction("alarmsSilencedByDoNotDisturb") {
+      val manager = context.getSystemService(NotificationManager::class.java)
+      manager != null && silencesAlarms(manager)
+    }
+
+    AsyncFunction("openDoNotDisturbSettings") {
+      val context = context
+      // The Do Not Disturb page has no public action name; the sound page leads to it.
+      // (Tried in turn: resolveActivity would need a <queries> entry for the settings app.)
+      val opened =
+        listOf("android.settings.ZEN_MODE_SETTINGS", Settings.ACTION_SOUND_SETTINGS).any {
+          try {
+            context.startActivity(Intent(it).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+            true
+          } catch (e: ActivityNotFoundException) {
+            false
+          }
+        }
+      if (!opened) throw CodedException("settings", "no settings screen", null)
+    }
+
+    Events(EXACT_ALARM_EVENT)
+
+    OnCreate { live = WeakReference(this@AlarmModule) }
+
+    OnDestroy {
+      if (live?.get() === this@AlarmModule) live = null
+      stopToneNow()
+    }
   }
 
   private fun stopToneNow() {
@@ -108,11 +165,33 @@ class AlarmModule : Module() {
 
   companion object {
     const val MODULE_NAME = "LumbrookAlarm"
+    const val EXACT_ALARM_EVENT = "exactAlarmPermissionChanged"
+
+    @Volatile private var live: WeakReference<AlarmModule>? = null
+
+    /** ExactAlarmPermissionReceiver heard the change: the running app re-arms its alarm. */
+    fun exactAlarmPermissionChanged() {
+      live?.get()?.sendEvent(EXACT_ALARM_EVENT, Bundle.EMPTY)
+    }
+
+    /** Do Not Disturb is on and lets no alarm through (total silence, or priority without alarms). */
+    private fun silencesAlarms(manager: NotificationManager): Boolean =
+      when (manager.currentInterruptionFilter) {
+        NotificationManager.INTERRUPTION_FILTER_NONE -> true
+        NotificationManager.INTERRUPTION_FILTER_PRIORITY ->
+          // `and` binds looser than `==` in Kotlin: the mask needs its own brackets.
+          Build.VERSION.SDK_INT >= 28 &&
+            (manager.notificationPolicy.priorityCategories and
+              NotificationManager.Policy.PRIORITY_CATEGORY_ALARMS) == 0
+        // All, alarms only, unknown: alarms ring.
+        else -> false
+      }
 
     /** The tone's raw resource, copied into the app's res/raw by plugins/alarm.ts. */
     const val TONE_RESOURCE = "lb_alarm_tone"
 
-    private fun startLoopingTone(context: Context, volume: Float): MediaPlayer {
+    /** Also the direct-boot ring's tone (LockedRingService). */
+    internal fun startLoopingTone(context: Context, volume: Float): MediaPlayer {
       // The resource belongs to the app, not to this library, so it has no R field here.
       val id = context.resources.getIdentifier(TONE_RESOURCE, "raw", context.packageName)
       if (id == 0) throw IllegalStateException("res/raw/$TONE_RESOURCE is missing")
