@@ -3,8 +3,8 @@
  * receiver of LOCKED_BOOT_COMPLETED that arms the next ring from device-protected storage, the
  * receiver of that ring and the service that rings the built-in tone before the first unlock),
  * the exact-alarm permission's receiver, the backup rules that keep notifee's store out of a
- * restore, and the track player's alarm usage. Nothing here compiles Kotlin, so the sources are
- * checked against the manifest entries and the JavaScript side by name.
+ * restore, and the track player's alarm usage. The compilers' section parses and type-checks
+ * the Kotlin; here the sources are checked against the manifest entries and the JavaScript side.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,7 +20,6 @@ import {
   LOCKED_RING_SERVICE,
   NOTIFEE_DATABASE,
 } from '../../plugins/alarm';
-import { bracketsBalance } from './kotlin-source';
 import { all, xml } from './manifests';
 import { moduleSource } from './native-module';
 import { androidPaths, read, type ProjectCheck } from './project';
@@ -171,16 +170,6 @@ export function checkAlarmArmingSources(check: Check) {
       nativeTs.includes(`addListener?.('${event}'`) &&
       /AlarmModule\.exactAlarmPermissionChanged\(\)/.test(source(EXACT_ALARM_RECEIVER)),
   );
-  for (const cls of [
-    'LockedRings',
-    'LockedBootReceiver',
-    'LockedRingReceiver',
-    'LockedRingService',
-    'ExactAlarmPermissionReceiver',
-    'AlarmModule',
-  ]) {
-    check(`${cls}.kt: brackets pair up`, bracketsBalance(source(`${ALARM_PACKAGE}.${cls}`)));
-  }
 
   // The station started by the alarm plays with the alarm usage (patches/...+020+alarm-usage).
   const base = text(join(TRACK_PLAYER, 'kotlinaudio/players/BaseAudioPlayer.kt'));
@@ -195,8 +184,6 @@ export function checkAlarmArmingSources(check: Check) {
       /fun updateOptions[\s\S]*player\.setAudioUsage\(androidOptions\.getString\(AUDIO_USAGE_KEY\) == "alarm"\)/.test(
         music,
       ) &&
-      /android: \{ \.\.\.SERVICE_OPTIONS\.android, audioUsage: usage \}/.test(player) &&
-      // (MusicService.kt's string templates are beyond the bracket check's simple reading.)
-      bracketsBalance(base),
+      /android: \{ \.\.\.SERVICE_OPTIONS\.android, audioUsage: usage \}/.test(player),
   );
 }

@@ -130,6 +130,21 @@ describe('kotlinc errors sorted by what the sources here can tell', () => {
     expect(verdict.unchecked).toHaveLength(1);
   });
 
+  it('judges a bare name in a class whose own superclass is an import missing here as unchecked', () => {
+    const source = SOURCE.replace('class Use {', 'class Use : Service() {').replace(
+      'import com.example.player.Missing',
+      'import android.app.Service',
+    );
+    const output = at(12, 'helper', 'UNRESOLVED_REFERENCE', "Unresolved reference 'helper'.");
+    const verdict = judgeKotlin(kotlinDiagnostics(output), new Map([[FILE, source]]), INDEX);
+    expect(verdict.wrong).toEqual([]);
+    expect(verdict.unchecked).toHaveLength(1);
+    // With its superclass here, a bare name it does not have is wrong.
+    const here = source.replace('class Use : Service() {', 'class Use : Player() {');
+    const judged = judgeKotlin(kotlinDiagnostics(output), new Map([[FILE, here]]), INDEX);
+    expect(judged.wrong).toHaveLength(1);
+  });
+
   it('reads messages over several lines and ignores files that are not checked', () => {
     const output = [
       `${FILE}:9:7: error: [OVERLOAD_RESOLUTION_AMBIGUITY] Overload resolution ambiguity between candidates:`,

@@ -145,6 +145,15 @@ export function judgeKotlin(
       incomplete.add(m[1].split('.').pop()!);
     }
   }
+  // A class whose own superclass is missing here (`class Ring : Service()`, android.app absent)
+  // is told only as an unresolved name, and only a use elsewhere says "supertype of".
+  for (const text of texts.values()) {
+    const imports = importsOf(text);
+    for (const m of text.matchAll(/\bclass\s+([A-Z]\w*)(?:\([^)]*\))?\s*:\s*([A-Z]\w*)/g)) {
+      const from = imports.get(m[2]);
+      if (from !== undefined && !importResolvable(from, index)) incomplete.add(m[1]);
+    }
+  }
   const verdict: KotlinVerdict = { syntax: [], wrong: [], unchecked: [] };
   for (const d of diagnostics) {
     const text = texts.get(d.file);
