@@ -7,8 +7,9 @@ const expoConfig = require('eslint-config-expo/flat');
 //   lib, config  plain helpers; the theme and build-time settings everything reads.
 //   web-stream   the browser's streaming engine, behind the stream player's web adapter.
 //   platform     one adapter per platform facility; ui, the visual kit.
-//   features     each folder is one part of the app; the player page shows the others' tabs and
-//                sheets, so it names them.
+//   features     each folder is one part of the app. page holds what the player page shares
+//                with its tabs (its state, its lazily loaded parts); listen and recent are two of
+//                those tabs; player is the page itself, which shows every tab, so it names them.
 //   app          start-up, navigation and the screens: nothing imports it.
 const USES = {
   lib: [],
@@ -22,6 +23,9 @@ const USES = {
   contact: ['lib', 'config', 'platform', 'ui'],
   alarm: ['lib', 'config', 'platform', 'ui', 'radio'],
   update: ['lib', 'config', 'platform', 'ui'],
+  page: ['lib', 'config', 'platform', 'ui', 'alarm', 'news', 'contact', 'update'],
+  listen: ['lib', 'config', 'platform', 'ui', 'radio', 'favourites', 'alarm', 'page'],
+  recent: ['lib', 'config', 'platform', 'ui', 'radio', 'favourites', 'page'],
   player: [
     'lib',
     'config',
@@ -33,6 +37,9 @@ const USES = {
     'contact',
     'alarm',
     'update',
+    'page',
+    'listen',
+    'recent',
   ],
 };
 const FOLDERS = [...Object.keys(USES), 'app'];

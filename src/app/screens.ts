@@ -1,5 +1,5 @@
 import { lazyModule } from '@/lib/lazy-module';
-import { pageExtras } from '@/player/extras';
+import { pageExtras } from '@/page/extras';
 
 /**
  * The player page, loaded on its own and started as soon as this file is evaluated, so that it

@@ -8,7 +8,7 @@ import type { PlayerState } from '@/radio/radio';
 import { Track } from '@/radio/track';
 import { FakeRadio } from '../../test/fake-radio';
 import { PlayerPage } from './player-page';
-import type { PlayerPageState } from './player-state';
+import type { PlayerPageState } from '@/page/player-state';
 
 let mockRadio = new FakeRadio();
 jest.mock('@/radio/radio', () => ({
@@ -31,7 +31,7 @@ jest.mock('@/update/update-flow', () => ({
 }));
 
 const mockAsk = jest.fn(async (_page: unknown) => undefined);
-jest.mock('@/player/battery', () => ({
+jest.mock('@/listen/battery', () => ({
   askBatteryExemption: (page: unknown) => mockAsk(page),
 }));
 
@@ -69,7 +69,7 @@ jest.mock('@/alarm/sleep-timer-sheet', () => ({
 
 // The Recent and News tabs are tested on their own; here they only hold their places.
 jest.mock('@/news/news-tab', () => ({ NewsTab: () => null }));
-jest.mock('@/player/recent-tab', () => ({ RecentTab: () => null }));
+jest.mock('@/recent/recent-tab', () => ({ RecentTab: () => null }));
 
 // A tab with state of its own, to see that hidden tabs keep it.
 jest.mock('@/contact/contact-tab', () => ({

@@ -8,17 +8,17 @@ import { ACCENT, colors, fonts, withOpacity } from '@/config/theme';
 import { useObservable } from '@/lib/use-observable';
 import { getPackageInfo } from '@/platform/package-info';
 import { openUrl } from '@/platform/url-launcher';
-import { Beat } from './beat';
+import { Beat } from '@/listen/beat';
 import { GlassLooks, useActiveProgress } from '@/ui/glass';
 import { hiddenTabStyle } from './hidden-tab';
-import { BeatContext, ListenTab } from './listen-tab';
+import { BeatContext, ListenTab } from '@/listen/listen-tab';
 import { DialogHost, OverlaysContext, SheetHost, SnackHost } from '@/ui/overlays';
-import { PlayerPageContext, PlayerPageState } from './player-state';
-import { RecentTab } from './recent-tab';
-import { whenReduceMotion } from './reduce-motion';
+import { PlayerPageContext, PlayerPageState } from '@/page/player-state';
+import { RecentTab } from '@/recent/recent-tab';
+import { whenReduceMotion } from '@/listen/reduce-motion';
 import { selectedState } from '@/lib/selected-state';
 import { whenIdle } from '@/lib/lazy-module';
-import { pageExtras } from './extras';
+import { pageExtras } from '@/page/extras';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -10,7 +10,7 @@ import { useSelected } from '@/lib/use-selected';
 import { radio } from '@/radio/radio';
 import type { Track } from '@/radio/track';
 import { cover, GlassChip } from '@/ui/glass';
-import { usePlayerPage, type PlayerPageState } from './player-state';
+import { usePlayerPage, type PlayerPageState } from '@/page/player-state';
 import type { Overlays } from '@/ui/overlays';
 import { PullRefreshList } from '@/ui/pull-refresh';
 import { RetryButton } from '@/ui/retry-button';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, colors, fonts, withOpacity } from '@/config/theme';
 import { useObservable } from '@/lib/use-observable';
-import { usePlayerPage } from './player-state';
+import { usePlayerPage } from '@/page/player-state';
 import { countRender } from './render-count';
 
 /** The version line and, while an update downloads and is checked, its progress bar. */

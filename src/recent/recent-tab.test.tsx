@@ -8,7 +8,7 @@ import { Track } from '@/radio/track';
 import { FakeRadio } from '../../test/fake-radio';
 import { storedFavourites } from '../../test/stored-favourites';
 import { SheetHost } from '@/ui/overlays';
-import { PlayerPageContext, PlayerPageState } from './player-state';
+import { PlayerPageContext, PlayerPageState } from '@/page/player-state';
 import { RecentTab } from './recent-tab';
 
 let mockRadio = new FakeRadio();
