@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, colors, fonts, withOpacity } from '@/config/theme';
 import { useObservable } from '@/lib/use-observable';
@@ -13,10 +13,11 @@ export function Footer() {
   const progress = useObservable(page.downloadProgress);
   const checking = useObservable(page.checkingUpdate);
   countRender('footer');
+  const room = useRoom(progress !== undefined);
   return (
     <View style={styles.footer}>
-      {/* The bar's room is kept while no download runs, so nothing above moves when it starts. */}
-      <View style={styles.download} testID="download-room">
+      {/* Room for the bar only while it shows; it opens and closes smoothly, never in a jump. */}
+      <Animated.View style={[styles.download, { height: room }]} testID="download-room">
         {progress !== undefined ? (
           <>
             <View
@@ -37,18 +38,34 @@ export function Footer() {
             </Text>
           </>
         ) : null}
-      </View>
+      </Animated.View>
       <Text style={styles.version}>{`Version ${version}  ·  Developed by Quillmoor`}</Text>
     </View>
   );
 }
 
-/** The bar (4), the gap (6) and one line of small text (16). */
-const DOWNLOAD_ROOM = 26;
+/** The bar (4), the gap (6), one line of small text (16) and the gap under it (6). */
+const DOWNLOAD_ROOM = 32;
+const ROOM_MS = 200;
+
+/** The download's room: grows to DOWNLOAD_ROOM while `shown`, and shrinks to nothing after. */
+function useRoom(shown: boolean): Animated.Value {
+  const [room] = useState(() => new Animated.Value(shown ? DOWNLOAD_ROOM : 0));
+  useEffect(() => {
+    const animation = Animated.timing(room, {
+      toValue: shown ? DOWNLOAD_ROOM : 0,
+      duration: ROOM_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [room, shown]);
+  return room;
+}
 
 const styles = StyleSheet.create({
   footer: { alignItems: 'center' },
-  download: { alignSelf: 'stretch', alignItems: 'center', height: DOWNLOAD_ROOM, marginBottom: 6 },
+  download: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   track: {
     alignSelf: 'stretch',
     height: 4,

@@ -2,6 +2,7 @@ import { Ionicons, MaterialIcons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import React, { memo, useContext, useEffect, useState } from 'react';
 import {
+  Animated,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   Pressable,
@@ -77,19 +78,24 @@ function usePlayFlags(): { wanted: boolean; connecting: boolean } {
 
 /** The tab's content stops growing here and stays centred, so a desktop is no stretched phone. */
 const MAX_WIDTH = 760;
+/**
+ * A window at least this high takes the upright column even when it is wider than tall (a
+ * desktop): the song's texts then have the column's whole width, not what the row leaves them.
+ */
+const TALL_ENOUGH = 700;
 /** The side-by-side row never gets shorter than the play button needs; the tab scrolls instead. */
 const MIN_ROW = 160;
 
 /**
  * The Listen tab: top bar, the song on air, the play button, the decades and the footer. Upright
- * they stand in one column; on a screen wider than tall the artwork stands left of the texts and
- * the play button, and when even that does not fit the height the tab scrolls rather than let
- * one block run over another.
+ * they stand in one column; on a short screen wider than tall the artwork stands left of the
+ * texts and the play button, and when even that does not fit the height the tab scrolls rather
+ * than let one block run over another.
  */
 export function ListenTab() {
   const track = useObservable(radio.current);
   const { width, height } = useWindowDimensions();
-  if (width > height) {
+  if (width > height && height < TALL_ENOUGH) {
     return (
       <ScrollView
         style={styles.scroll}
@@ -156,13 +162,41 @@ const TopBar = memo(function TopBar() {
       <View style={{ flex: 1 }} />
       <ShareButton />
       <AlarmButton />
-      {/* Room for the countdown pill is kept, so share and alarm never move when it appears. */}
-      <View style={styles.sleepSlot}>
+      <SleepSlot>
         <SleepControl />
-      </View>
+      </SleepSlot>
     </View>
   );
 });
+
+/** The moon button's width, and the countdown pill's at its longest ("1:30:00"). */
+const SLEEP_IDLE = 48;
+const SLEEP_RUNNING = 96;
+const SLOT_MS = 200;
+
+/**
+ * The sleep control's room: the pill's width only while a timer runs, widened and narrowed
+ * smoothly, so that share and alarm glide aside rather than jump.
+ */
+function SleepSlot({ children }: { children: React.ReactNode }) {
+  const page = usePlayerPage();
+  const running = useSelected(page.sleep.timeLeft, (left) => left !== undefined);
+  const [width] = useState(() => new Animated.Value(running ? SLEEP_RUNNING : SLEEP_IDLE));
+  useEffect(() => {
+    const animation = Animated.timing(width, {
+      toValue: running ? SLEEP_RUNNING : SLEEP_IDLE,
+      duration: SLOT_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [width, running]);
+  return (
+    <Animated.View style={[styles.sleepSlot, { width }]} testID="sleep-slot">
+      {children}
+    </Animated.View>
+  );
+}
 
 function ShareButton() {
   const page = usePlayerPage();
@@ -529,8 +563,8 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   sleepText: { color: '#000', fontFamily: fonts.bold, fontSize: 13 },
-  // Wide enough for the pill at its longest ("1:30:00"); the moon button sits at its right.
-  sleepSlot: { width: 96, alignItems: 'flex-end' },
+  // The moon button, or the pill, sits at its right.
+  sleepSlot: { alignItems: 'flex-end', overflow: 'hidden' },
   middle: { flex: 1, flexShrink: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },
   texts: { alignItems: 'center', marginTop: GAP, alignSelf: 'stretch' },
   heart: { position: 'absolute', right: 10, bottom: 10 },

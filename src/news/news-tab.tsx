@@ -163,14 +163,15 @@ function Titles() {
 
 /** Room above and below the card on the first screen: the list's titles and the navigation. */
 const HERO_SURROUND = 190;
-const HERO_MIN_WIDTH = 300;
+const HERO_MIN_HEIGHT = 240;
 
 /**
- * The card's width cap: on a short, wide window (a desktop, a phone on its side) the full width
- * would push the card's texts below the first screen, so it keeps its shape and narrows instead.
+ * The card's height cap. It always takes the column's full width; on a short, wide window (a
+ * desktop, a phone on its side) its 20 : 21 shape would be taller than the screen and push its
+ * texts below the first screen, so it gets lower there instead.
  */
-export function heroMaxWidth(windowHeight: number): number {
-  return Math.max(HERO_MIN_WIDTH, ((windowHeight - HERO_SURROUND) * 20) / 21);
+export function heroMaxHeight(windowHeight: number): number {
+  return Math.max(HERO_MIN_HEIGHT, windowHeight - HERO_SURROUND);
 }
 
 /** The newest story: a tall picture card with its texts over a darkening gradient. */
@@ -183,7 +184,7 @@ function Hero({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
       accessibilityLabel={`Read ${post.title}`}
       style={({ pressed }) => [
         styles.hero,
-        { maxWidth: heroMaxWidth(height) },
+        { maxHeight: heroMaxHeight(height) },
         pressed && styles.pressed,
       ]}
       testID="news-hero"

@@ -128,25 +128,27 @@ function BottomNav({ page }: { page: PlayerPageState }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.nav, { paddingBottom: Math.max(insets.bottom, 6) }]} testID="bottom-nav">
-      {TABS.map((t, i) => (
+      <View style={styles.navItems}>
+        {TABS.map((t, i) => (
+          <NavItem
+            key={t.label}
+            icon={t.icon}
+            label={t.label}
+            active={tab === i}
+            onTap={() => {
+              page.tab.value = i;
+            }}
+          />
+        ))}
         <NavItem
-          key={t.label}
-          icon={t.icon}
-          label={t.label}
-          active={tab === i}
+          icon="public"
+          label="Website"
           onTap={() => {
-            page.tab.value = i;
+            // Whatever the launcher answers, the page stays as it was.
+            void openUrl(settings.siteUrl);
           }}
         />
-      ))}
-      <NavItem
-        icon="public"
-        label="Website"
-        onTap={() => {
-          // Whatever the launcher answers, the page stays as it was.
-          void openUrl(settings.siteUrl);
-        }}
-      />
+      </View>
     </View>
   );
 }
@@ -200,13 +202,17 @@ function NavItem({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   body: { flex: 1 },
+  // Under the tabs' column, as wide as it: on a desktop the items stay near what they open.
   nav: {
-    flexDirection: 'row',
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(255, 255, 255, 0.1)',
     paddingTop: 4,
     backgroundColor: colors.screen,
   },
+  navItems: { flexDirection: 'row' },
   // The whole item is the touch target: at least 48 high, pill and caption centred in it.
   navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 52 },
   navInner: { alignItems: 'center' },

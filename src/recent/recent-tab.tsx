@@ -247,7 +247,8 @@ function SheetEntry({
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1 },
+  // The same readable column as the other tabs: hearts stay beside their titles on a desktop.
+  tab: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center' },
   chips: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 0 },
   // Each chip takes half of the row.
   chipCell: { flex: 1 },

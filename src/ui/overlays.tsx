@@ -155,6 +155,8 @@ function Backdrop({
   );
 }
 
+const SHEET_MAX_WIDTH = 560;
+
 /** A drag down past this share of the sheet's height (or a quick flick) closes it. */
 const DISMISS_SHARE = 0.3;
 const DISMISS_MIN = 80;
@@ -345,7 +347,11 @@ export function SnackHost({ overlays }: { overlays: Overlays }) {
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   sheetFrame: { flex: 1, justifyContent: 'flex-end' },
+  // On a wide screen the sheet stays a phone's width, centred: a switch beside its label.
   sheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
     maxHeight: '100%',
     backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
