@@ -4,7 +4,8 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { fonts } from '@/config/theme';
-import { ArticlePage, resolveLink, shareMessage } from './article-page';
+import { resolveLink } from './article-links';
+import { ArticlePage, shareMessage } from './article-page';
 import { Post } from './news';
 
 const mockOpenUrl = jest.fn(async (_url: string) => true);

@@ -1,77 +1,30 @@
 import { MaterialIcons } from '@/ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import {
-  Animated,
-  Image as NativeImage,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type TextStyle,
-} from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NewsRoutes } from './routes';
-import { settings } from '@/config/settings';
 import { colors, fonts } from '@/config/theme';
 import { flyPicture } from '@/platform/picture-flight';
 import { shareText } from '@/platform/share-sheet';
-import { openUrl } from '@/platform/url-launcher';
 import { IconButton } from '@/ui/icon-button';
 import { Overlays, SnackHost } from '@/ui/overlays';
+import { Block } from './article-blocks';
 import { useHistoryEntry } from './article-history';
-import { parseHtml, type HtmlBlock, type HtmlRun } from './html';
+import { parseHtml } from './html';
 import type { Post } from './news';
 import { limitWords, longWordStyle } from './long-words';
 import { dateLine, Pill, PostImage, postTag } from './news-tab';
 
 const HEADER_OPEN = 300;
 const HEADER_BAR = 56;
-const LINK = '#FF5C2E';
-
-/**
- * Schemes a story link may open: web pages and the ones that only hand an address, a number or
- * a place to the app that handles it. Anything else (javascript:, data:, file:, intent:,
- * content:) is dropped.
- */
-const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:']);
-
-/**
- * Where a link of a story body leads: a reference without a scheme is resolved against the
- * station's web site. Undefined for a link that cannot be parsed or whose scheme is not one a
- * story may open.
- */
-export function resolveLink(href: string, site: string = settings.siteUrl): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(href, site);
-  } catch {
-    return undefined;
-  }
-  return OPENABLE.has(url.protocol) ? url.href : undefined;
-}
-
-/** Opens a body link outside the app; the launcher's answer is not waited for. */
-export function openLink(href: string): void {
-  const target = resolveLink(href);
-  if (target !== undefined) void openUrl(target);
-}
 
 /** The text handed to the share sheet: the title, the station and the story's address. */
 export function shareMessage(post: Post): string {
   return `${post.title} — on Lumbrook\n${post.url}`;
 }
-
-/** The base style of paragraphs, quotes, list items and list markers. */
-const body: TextStyle = {
-  fontFamily: fonts.lora,
-  color: 'rgba(255, 255, 255, 0.9)',
-  fontSize: 17,
-  lineHeight: 17 * 1.65,
-};
 
 type Props = NativeStackScreenProps<NewsRoutes, 'Article'>;
 
@@ -190,129 +143,6 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
   );
 }
 
-/** One block of the body: a picture, or a paragraph of styled runs shaped by its kind. */
-export function Block({ block, column }: { block: HtmlBlock; column: number }) {
-  if (block.kind === 'img') {
-    return <BodyImage src={block.src ?? ''} alt={block.alt} column={column} />;
-  }
-  const heading = block.kind.startsWith('h');
-  const paragraph = (
-    <Text
-      style={[
-        baseStyle(block.kind),
-        block.kind === 'p' && styles.spaced,
-        longWordStyle(...block.runs.map((r) => r.text)),
-      ]}
-      role={heading ? 'heading' : undefined}
-      aria-level={heading ? Number(block.kind.slice(1)) : undefined}
-    >
-      {block.runs.map((run, i) => (
-        <Run key={i} run={run} heading={heading} />
-      ))}
-    </Text>
-  );
-  if (block.kind === 'li') {
-    return (
-      <View style={styles.item} testID="article-li">
-        <Text style={[body, styles.marker]}>{block.bullet ?? '•'}</Text>
-        <View style={styles.itemText}>{paragraph}</View>
-      </View>
-    );
-  }
-  if (block.kind === 'quote') {
-    return (
-      <View style={styles.quote} testID="article-quote">
-        {paragraph}
-      </View>
-    );
-  }
-  return paragraph;
-}
-
-function baseStyle(kind: HtmlBlock['kind']): TextStyle {
-  switch (kind) {
-    case 'h1':
-    case 'h2':
-      return styles.headingLarge;
-    case 'h3':
-    case 'h4':
-      return styles.headingSmall;
-    default:
-      return body;
-  }
-}
-
-function runFont(run: HtmlRun, heading: boolean): TextStyle | undefined {
-  // Each weight is its own loaded font, so weights are chosen by family, not by fontWeight.
-  if (heading) {
-    const style: TextStyle = {};
-    if (run.bold) style.fontFamily = fonts.bold;
-    if (run.italic) style.fontStyle = 'italic';
-    return run.bold || run.italic ? style : undefined;
-  }
-  if (run.bold && run.italic) return { fontFamily: fonts.loraBold, fontStyle: 'italic' };
-  if (run.bold) return { fontFamily: fonts.loraBold };
-  if (run.italic) return { fontFamily: fonts.loraItalic };
-  return undefined;
-}
-
-function Run({ run, heading }: { run: HtmlRun; heading: boolean }) {
-  const font = runFont(run, heading);
-  const href = run.href;
-  const text = limitWords(run.text);
-  if (href === undefined) return <Text style={font}>{text}</Text>;
-  return (
-    <Text
-      style={[font, styles.link]}
-      onPress={() => openLink(href)}
-      accessibilityRole="link"
-      suppressHighlighting
-    >
-      {text}
-    </Text>
-  );
-}
-
-/**
- * A picture of the body at its own size, scaled down to the column when wider. It takes no
- * room until its size is known, and none at all when it cannot be loaded.
- */
-function BodyImage({ src, alt, column }: { src: string; alt?: string; column: number }) {
-  // Keyed by address, so a new address starts from "not known yet" without a reset.
-  const [known, setKnown] = useState<{ src: string; size: { w: number; h: number } | null }>();
-  useEffect(() => {
-    let live = true;
-    NativeImage.getSize(
-      src,
-      (w, h) => {
-        if (live) setKnown({ src, size: w > 0 && h > 0 ? { w, h } : null });
-      },
-      () => {
-        if (live) setKnown({ src, size: null });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [src]);
-  const size = known?.src === src ? known.size : null;
-  if (!size || column <= 0) return null;
-  const width = Math.min(size.w, column);
-  return (
-    <Image
-      source={{ uri: src }}
-      style={[styles.picture, { width, height: (size.h * width) / size.w }]}
-      contentFit="cover"
-      onError={() => setKnown({ src, size: null })}
-      testID="article-img"
-      // A picture with a text is read out as that text; one without is left to the eyes.
-      {...(alt
-        ? { accessible: true, role: 'img' as const, accessibilityLabel: alt }
-        : { accessible: false, 'aria-hidden': true })}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
   content: { paddingBottom: 48 },
@@ -340,35 +170,6 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   rule: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.12)', marginVertical: 22 },
-  spaced: { marginBottom: 16 },
-  headingLarge: {
-    color: colors.text,
-    fontFamily: fonts.extraBold,
-    fontSize: 23,
-    lineHeight: 30,
-    marginTop: 10,
-    marginBottom: 12,
-  },
-  headingSmall: {
-    color: colors.text,
-    fontFamily: fonts.bold,
-    fontSize: 18,
-    lineHeight: 25,
-    marginTop: 8,
-    marginBottom: 10,
-  },
-  item: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
-  marker: { fontFamily: fonts.loraBold, color: colors.primary, width: 28 },
-  itemText: { flex: 1 },
-  quote: {
-    borderLeftWidth: 3,
-    borderLeftColor: colors.primary,
-    paddingLeft: 16,
-    marginLeft: 2,
-    marginBottom: 16,
-  },
-  link: { color: LINK, textDecorationLine: 'underline', textDecorationColor: LINK },
-  picture: { alignSelf: 'center', borderRadius: 12, marginBottom: 16 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', zIndex: 1 },
   barFill: { backgroundColor: colors.screen },
   buttons: {
