@@ -1,4 +1,3 @@
-/* eslint-disable import/namespace -- the lint resolver picks alarm-checks.web.ts; this tests the Android file */
 import notifee, { AndroidNotificationSetting, AuthorizationStatus } from '@notifee/react-native';
 
 import * as android from './alarm-checks';
