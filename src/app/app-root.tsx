@@ -32,7 +32,7 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <ConnectionBanner />
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Lumbrook' }}>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
         <Stack.Navigator
           initialRouteName="Splash"
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0A0A0A' } }}

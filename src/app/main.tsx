@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { wakeAlarm } from '@/alarm/alarm';
 import { AlarmActivityScreen } from '@/alarm/alarm-screen';
 import { favourites } from '@/favourites/favourites';
+import { linkSurfaces } from '@/favourites/surfaces-link';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import { alarmScreenHost } from '@/platform/alarm-screen';
@@ -12,7 +13,8 @@ import { loadFonts } from '@/platform/fonts';
 import { startOfflineCache } from '@/platform/offline-cache';
 import { copyCover } from '@/platform/cover-file';
 import { edgeToEdge } from '@/platform/system-ui';
-import { startRadio } from '@/radio/radio';
+import { followTabTitle } from '@/player/tab-title';
+import { radio, startRadio } from '@/radio/radio';
 import { AppRoot } from './app-root';
 import { runStartup } from './startup';
 import { colors } from '@/config/theme';
@@ -52,5 +54,9 @@ export async function main(): Promise<void> {
       ready.value = true;
     },
   });
+  followTabTitle(radio);
+  // The notification's heart, the car and the widget; a press that started the process waits
+  // for this link, made once the favourites are loaded.
+  linkSurfaces(radio, favourites);
   startOfflineCache();
 }

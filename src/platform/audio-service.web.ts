@@ -14,17 +14,22 @@ function session(): MediaSession | undefined {
 }
 
 /**
- * The picture for the browser's media controls. Chromium fetches and decodes the session's
- * artwork again at every start of playback and keeps what it decoded: with the 600 px song
- * picture that was more than half of the page's memory growth per reconnection (0.20 MB per
- * play and stop, 0.12 MB with no artwork or with a 96 px picture; bench/reconnect-memory.mjs).
- * An iTunes-style address ("…/600x600bb.jpg") is therefore offered at the 96 px its controls
- * draw; any other address as it is.
+ * The picture for the browser's media controls, at the 512 px that lock screens and large
+ * notifications draw. An iTunes-style address ("…/600x600bb.jpg") names its own size, so it is
+ * asked for at 512 px (the artwork host scales its picture to the size in the address); any
+ * other address is given as it is, its size unknown. Chromium fetches and decodes the session's
+ * artwork again at every start of playback and keeps part of it: at 512 px the renderer grows
+ * by about 0.25 MB per play and stop, against 0.10 MB at 96 px (bench/reconnect-memory.mjs,
+ * bench/RESULTS.md); the picture is set only when the song changes.
  */
-function sessionArtwork(src: string): MediaImage[] {
+export function sessionArtwork(src: string): MediaImage[] {
   const size = /\/\d+x\d+bb\./;
-  return size.test(src) ? [{ src: src.replace(size, '/96x96bb.'), sizes: '96x96' }] : [{ src }];
+  if (!size.test(src)) return [{ src }];
+  const px = SESSION_ART_PX;
+  return [{ src: src.replace(size, `/${px}x${px}bb.`), sizes: `${px}x${px}` }];
 }
+
+export const SESSION_ART_PX = 512;
 
 class WebAudioService implements AudioService {
   setMediaItem(item: MediaItem): void {

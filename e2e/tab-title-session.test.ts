@@ -1,0 +1,95 @@
+/* What the browser itself shows of the song on air: the tab's title and the media controls. */
+import type { Page } from 'playwright-core';
+
+import { appSession, until } from './harness';
+
+const session = appSession();
+const { station } = session;
+let page: Page;
+
+const radio = (op: 'play' | 'stop') =>
+  page.evaluate(
+    (name) =>
+      (
+        globalThis as unknown as { __lumbrookRadio: Record<string, () => Promise<void>> }
+      ).__lumbrookRadio[name](),
+    op,
+  );
+
+const fullOf = (song: { artist: string; title: string }) =>
+  song.artist ? `${song.artist} - ${song.title}` : song.title;
+
+const untilTitle = (what: string, expected: string) =>
+  until(
+    () => page.title(),
+    (t) => t === expected,
+    { what, timeout: 20_000 },
+  );
+
+/** The session's artwork entries, and how large each picture really is once loaded. */
+function sessionArtwork(): Promise<{ src: string; sizes?: string; width: number }[]> {
+  // No async function inside: the test's transform would leave helpers the page lacks.
+  return page.evaluate(() => {
+    const art = navigator.mediaSession.metadata?.artwork ?? [];
+    return Promise.all(
+      art.map((a) => {
+        const img = new Image();
+        img.src = a.src;
+        return img
+          .decode()
+          .catch(() => undefined)
+          .then(() => ({ src: a.src, sizes: a.sizes, width: img.naturalWidth }));
+      }),
+    );
+  });
+}
+
+beforeEach(async () => {
+  page = await session.open();
+  await page.waitForFunction(() => '__lumbrookRadio' in globalThis);
+});
+
+it('names the song on air in the tab while the station plays, and only then', async () => {
+  const onAir = (await station.state()).onAir;
+  expect(await page.title()).toBe('Lumbrook');
+  await radio('play');
+  await untilTitle('the song in the tab', `♪ ${fullOf(onAir)} · Lumbrook`);
+
+  await station.setSong({ title: 'Ola Brandt - Night Bus' });
+  await untilTitle('the next song in the tab', '♪ Ola Brandt - Night Bus · Lumbrook');
+  // A song without an artist is the title alone.
+  await station.setSong({ title: 'Station Hour', artist: null, feedArt: 'none' });
+  await untilTitle('a song without artist', '♪ Station Hour · Lumbrook');
+
+  // Opening a story is a navigation, which must not take the song out of the tab.
+  await page.getByRole('button', { name: /^News/ }).first().click();
+  await page.getByRole('button', { name: 'Read Morning show moves to seven' }).click();
+  await page.getByRole('button', { name: 'Back' }).waitFor();
+  await page.waitForTimeout(300);
+  expect(await page.title()).toBe('♪ Station Hour · Lumbrook');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await radio('stop');
+  await untilTitle('the app name after stop', 'Lumbrook');
+});
+
+it("gives the media controls the song's picture at 512 px, and the cover when it has none", async () => {
+  const onAir = (await station.state()).onAir;
+  await radio('play');
+  const withArt = await until(sessionArtwork, (a) => a.length > 0 && a[0].src.includes('/art/'), {
+    what: "the song's artwork in the session",
+    timeout: 20_000,
+  });
+  expect(withArt).toHaveLength(1);
+  expect(withArt[0].src).toContain(`/art/${encodeURIComponent(onAir.id)}/512x512bb.`);
+  expect(withArt[0].sizes).toBe('512x512');
+  expect(withArt[0].width).toBe(512);
+
+  await station.setSong({ title: 'Nobody Knows - Unfound', artist: null, feedArt: 'none' });
+  const cover = await until(sessionArtwork, (a) => a.length > 0 && !a[0].src.includes('/art/'), {
+    what: 'the cover in the session',
+    timeout: 20_000,
+  });
+  // The cover is offered as it is, and it is large enough by itself.
+  expect(cover[0].width).toBeGreaterThanOrEqual(512);
+});
