@@ -1,6 +1,7 @@
 import type { ConfigPlugin } from 'expo/config-plugins';
 
 import { withAlarm } from './alarm';
+import { withCar } from './car';
 import { withNetworkSecurity } from './network-security';
 import { withNotifeeRepository } from './notifee-repository';
 import { withEnglishOnly } from './english-only';
@@ -15,6 +16,7 @@ export const withLumbrookAndroid: ConfigPlugin<{ variant: Variant }> = (config, 
   config = withNotificationResources(config, { images: './assets/notification-icon' });
   config = withEnglishOnly(config);
   config = withAlarm(config, { tone: './assets/alarm-tone.wav' });
+  config = withCar(config);
   if (variant === 'release') config = withReleaseSigning(config);
   return config;
 };
