@@ -5,6 +5,7 @@
 import { checkAlarm, checkAlarmSources } from './alarm';
 import { checkAlarmArming, checkAlarmArmingSources } from './alarm-arming';
 import { checkBackgroundPlayback } from './background';
+import { checkCar, checkCarSources } from './car';
 import { checkChecksum } from './checksum';
 import { checkComponents } from './components';
 import { checkEasProfiles } from './eas';
@@ -29,6 +30,7 @@ export const PROJECT_CHECKS: ProjectCheck[] = [
   checkGradle,
   checkAlarm,
   checkAlarmArming,
+  checkCar,
 ];
 
 /** Checks that need no generated project, each in a section of its own, after the others. */
@@ -44,5 +46,9 @@ export const STANDALONE_SECTIONS: { title: string; run: (check: Check) => void |
     },
     { title: 'alarm armed: direct boot, permission, alarm usage', run: checkAlarmArmingSources },
     { title: 'background playback (audio library)', run: checkBackgroundPlayback },
+    {
+      title: 'car, heart and widget (patched session, module, widget)',
+      run: checkCarSources,
+    },
     { title: 'EAS build profiles (eas.json)', run: checkEasProfiles },
   ];
