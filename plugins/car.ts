@@ -38,9 +38,10 @@ type Receiver = {
  */
 export const withCar: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (mod) => {
-    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(
-      mod.modResults,
-    ) as Omit<AndroidConfig.Manifest.ManifestApplication, 'receiver'> & { receiver?: Receiver[] };
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults) as Omit<
+      AndroidConfig.Manifest.ManifestApplication,
+      'receiver'
+    > & { receiver?: Receiver[] };
 
     const meta = (app['meta-data'] ?? []).filter(
       (m) => m.$['android:name'] !== CAR_APPLICATION_META,

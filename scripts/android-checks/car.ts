@@ -153,6 +153,28 @@ export function checkCarSources(check: Check) {
       ),
   );
 
+  // Artist and title apart in the session, and a song change that keeps the stream open.
+  const kotlinaudio = join(
+    NM,
+    'react-native-track-player/android/src/main/java/com/doublesymmetry/kotlinaudio',
+  );
+  const audioItem = text(join(kotlinaudio, 'models/AudioItem.kt'));
+  const queued = text(join(kotlinaudio, 'players/QueuedAudioPlayer.kt'));
+  check(
+    'track player: a new song reaches the session as separate title and artist, replacing the item in place',
+    /\.setTitle\(title\)\s*\.setArtist\(artist\)/.test(audioItem) &&
+      /fun replaceItem\(index: Int, item: AudioItem\) \{[\s\S]*?exoPlayer\.replaceMediaItem\(index, mediaItem\)/.test(
+        queued,
+      ) &&
+      /fun updateNowPlayingMetadata\(bundle: Bundle\) \{\s*updateMetadataForTrack\(/.test(
+        service,
+      ) &&
+      /player\.replaceItem\(index, currentTrack\.toAudioItem\(\)\)/.test(service) &&
+      /title: item\.title,\s*artist: item\.artist,/.test(
+        text(join(ROOT, 'src/platform/audio-service.ts')),
+      ),
+  );
+
   const library = car('CarLibrary.kt');
   const declared = interfaceFunctions(service, 'SessionExtension');
   const missing = declared.filter((f) => !new RegExp(`override fun ${f}\\(`).test(library));

@@ -84,6 +84,16 @@ export function nowPlayingFields(): {
 }
 
 class TrackPlayerAudioService implements AudioService {
+  /**
+   * Title and artist go to the session as two fields, which car and Bluetooth displays and
+   * scrobblers read apart: MusicService.updateNowPlayingMetadata -> Track.setMetadata ("title",
+   * "artist") -> AudioItem.toMediaItem (MediaMetadata.setTitle, setArtist). A new song replaces
+   * the loaded item in place, without reopening the stream: QueuedAudioPlayer.replaceItem ->
+   * ExoPlayer.replaceMediaItem, which only updates the item when its URI is the same
+   * (ExoPlayerImpl.replaceMediaItems, canUpdateMediaSourcesWithMediaItems;
+   * ProgressiveMediaSource.canUpdateMediaItem). The item's fields win over the stream's own ICY
+   * title in what the session shows (ExoPlayerImpl.buildUpdatedMediaMetadata).
+   */
   setMediaItem(next: MediaItem): void {
     item = next;
     TrackPlayer.updateNowPlayingMetadata(nowPlayingFields()).catch(() => undefined);
