@@ -12,6 +12,15 @@ const { distributionOf, variantOf } =
   require('./plugins/variant.ts') as typeof import('./plugins/variant');
 unregister();
 
+/**
+ * The processors the direct APK carries code for. Every phone on Android 7 or later (the app's
+ * minSdk 24) runs ARM code: 64-bit phones arm64-v8a, older ones armeabi-v7a. x86 and x86_64 are
+ * for emulators and x86 Chromebooks (which also translate ARM apps), so the listeners' APK leaves
+ * them out and is one package for every phone; development builds keep all four for emulators,
+ * and the store's bundle keeps all four (Google Play sends each device only its own).
+ */
+export const DIRECT_APK_ABIS = ['armeabi-v7a', 'arm64-v8a'];
+
 /** Version shown to listeners, and the build number Android compares. */
 export const VERSION_NAME = '1.0.0';
 export const BUILD_NUMBER = 1;
@@ -127,6 +136,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           dark: { backgroundColor: BACKGROUND, image: './assets/splash-icon.png' },
         },
       ],
+      // React Native's Gradle plugin turns reactNativeArchitectures into ndk.abiFilters
+      // (NdkConfiguratorUtils.configureReactNativeNdk), which also keeps the libraries'
+      // prebuilt native code of the other processors out of the package.
+      ...(variant === 'release' && !store
+        ? [
+            ['expo-build-properties', { android: { buildArchs: DIRECT_APK_ABIS } }] as [
+              string,
+              object,
+            ],
+          ]
+        : []),
     ],
     extra: { variant, distribution, buildNumber: BUILD_NUMBER },
   };

@@ -2,9 +2,10 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { DIRECT_APK_ABIS } from '../../app.config';
 import { androidPaths, read, type ProjectCheck } from './project';
 
-export const checkGradle: ProjectCheck = (check, variant, project) => {
+export const checkGradle: ProjectCheck = (check, variant, project, { distribution }) => {
   const { android, app } = androidPaths(project);
   // Notifee's core library comes from the Maven repository inside its npm package.
   const rootGradle = read(join(android, 'build.gradle')) ?? '';
@@ -22,6 +23,27 @@ export const checkGradle: ProjectCheck = (check, variant, project) => {
       existsSync(libs) && readdirSync(libs).some((v) => existsSync(join(libs, v, `core-${v}.aar`))),
     );
   }
+
+  // The processors the package carries native code for (gradle.properties, which React
+  // Native's Gradle plugin turns into ndk.abiFilters).
+  const abis = /^reactNativeArchitectures=(.*)$/m.exec(
+    read(join(android, 'gradle.properties')) ?? '',
+  )?.[1];
+  const direct = variant === 'release' && distribution === 'direct';
+  const wanted = direct ? DIRECT_APK_ABIS : ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'];
+  check(
+    direct
+      ? `the listeners' APK carries ARM code only (${wanted.join(', ')}): one package for every phone`
+      : `native code for all four processors (${wanted.join(', ')}: emulators${variant === 'release' ? ', and Play serves each device its own' : ''})`,
+    abis !== undefined &&
+      JSON.stringify(
+        abis
+          .split(',')
+          .map((a) => a.trim())
+          .sort(),
+      ) === JSON.stringify([...wanted].sort()),
+    `reactNativeArchitectures=${abis}`,
+  );
 
   if (variant === 'release') {
     const appGradle = read(join(app, 'build.gradle')) ?? '';
