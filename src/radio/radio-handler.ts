@@ -1,27 +1,17 @@
 import { settings } from '@/config/settings';
-import { getJson } from '@/lib/http';
-import { isObject } from '@/lib/json';
 import { Observable } from '@/lib/observable';
 import { audioService } from '@/platform/audio-service';
-import type {
-  AudioService,
-  MediaControl,
-  MediaItem,
-  PublishedPlaybackState,
-} from '@/platform/audio-service.types';
+import type { AudioService } from '@/platform/audio-service.types';
 import { createStreamPlayer } from '@/platform/stream-player';
 import type { AudioUsage, ProcessingState, StreamPlayer } from '@/platform/stream-player.types';
 
-import { itunesArt, itunesSearchUrl, upgradeArt, webArt } from './artwork';
-import { mergeHistory, parseFeed } from './feed';
+import { MediaSession } from './media-session';
 import type { PlayerState, RadioApi } from './radio-api';
-import { Track, cleanSongLine, splitSong } from './track';
+import { SongOnAir } from './song-on-air';
+import type { Track } from './track';
 
 const POLL_MS = 20_000;
 const MAX_RETRY_S = 30;
-
-const PLAY: MediaControl = { label: 'Play', icon: 'play_arrow', action: 'play' };
-const STOP: MediaControl = { label: 'Stop', icon: 'stop', action: 'stop' };
 
 export interface RadioPlatform {
   player?: StreamPlayer;
@@ -38,33 +28,26 @@ export interface WatchedPlayer {
 
 /**
  * The one audio handler: plays the station's live stream and reconnects while the listener
- * wants it, follows the song on air from the stream's titles and the feed, finds artwork and
- * keeps the history, and publishes all of it to the screens and the media notification.
+ * wants it. The song on air (song-on-air.ts) and what the media notification shows
+ * (media-session.ts) are its parts; it publishes all of it to the screens.
  */
 export class RadioHandler implements RadioApi {
   private _retries: number;
-  private _showSeq: number;
-  /** The `_showSeq` of the last show that finished: equal to it while no show is under way. */
-  private _shownSeq = 0;
   readonly player: WatchedPlayer;
   readonly wantPlaying: Observable<boolean>;
   readonly current: Observable<Track | null>;
   readonly recent: Observable<readonly Track[]>;
   readonly failedAttempts = new Observable(0);
-  readonly feedFailures = new Observable(0);
-  private readonly _artCache: Map<string, string | undefined>;
-  private _lastStreamTitle: string | undefined;
+  readonly feedFailures: Observable<number>;
+  private readonly _song: SongOnAir;
+  private readonly _session: MediaSession;
 
   private readonly _service: AudioService;
-  private readonly _coverUri: string | undefined;
   private readonly _streamUrl: string;
-  private readonly _feedUrl: string;
-  private readonly _itunesBaseUrl: string;
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts `play()` calls so that a slow open superseded by a newer call or a stop does not play. */
   private _playSeq = 0;
   private _lastProcessingState: ProcessingState | undefined;
-  private _lastRawTitle: string | undefined | null = null;
   /** A phone call took the audio focus while playing; play again when it is given back. */
   private _resumeAfterInterruption = false;
   /** The wake lock that keeps the phone awake for a pending reconnection is held. */
@@ -72,20 +55,23 @@ export class RadioHandler implements RadioApi {
 
   constructor(coverUri?: string, platform: RadioPlatform = {}) {
     this._retries = 0;
-    this._showSeq = 0;
     const urls = platform.urls ?? settings;
     this._streamUrl = `${urls.streamBaseUrl}/proxy/lumbrook/stream`;
     const stream = platform.player ?? createStreamPlayer(this._streamUrl);
     this.player = { state: new Observable<PlayerState | null>(null), stream };
     this.wantPlaying = new Observable(false);
-    this.current = new Observable<Track | null>(null);
-    this.recent = new Observable<readonly Track[]>([]);
-    this._artCache = new Map();
 
     this._service = platform.service ?? audioService;
-    this._coverUri = coverUri;
-    this._feedUrl = `${urls.streamBaseUrl}/recentfeed/lumbrook/json/`;
-    this._itunesBaseUrl = urls.itunesBaseUrl;
+    this._session = new MediaSession(this._service, coverUri);
+    this._song = new SongOnAir(
+      `${urls.streamBaseUrl}/recentfeed/lumbrook/json/`,
+      urls.itunesBaseUrl,
+      () => this._stream.playing,
+      (track) => this._session.publishSong(track),
+    );
+    this.current = this._song.current;
+    this.recent = this._song.recent;
+    this.feedFailures = this._song.feedFailures;
     this._service.setCommands({
       play: () => this.play(),
       pause: () => this.stop(),
@@ -93,12 +79,12 @@ export class RadioHandler implements RadioApi {
       interruption: (began) => this._interruption(began),
     });
 
-    this._service.setMediaItem(this._item(null));
+    this._session.publishSong(null);
 
     stream.subscribe({
       onEvent: () => this._onPlayerEvent(),
       onError: () => this._retry(),
-      onStreamTitle: (title) => this._onStreamTitle(title),
+      onStreamTitle: (title) => this._song.onStreamTitle(title),
       // Headphones unplugged, or any other pause the listener did not ask for, ends where the
       // stop button does: stopped, and no reconnection.
       onUnrequestedPause: () => void this.stop(),
@@ -213,118 +199,10 @@ export class RadioHandler implements RadioApi {
   }
 
   private _broadcast(): void {
-    const want = this.wantPlaying.value;
-    const own = this._stream.processingState;
-    const state: PublishedPlaybackState = {
-      processingState: want && own !== 'ready' ? 'buffering' : own,
-      playing: want && this._stream.playing,
-      controls: [want ? STOP : PLAY],
-      compactControls: [0],
-      systemActions: [],
-      position: 0,
-      bufferedPosition: 0,
-      speed: 1,
-    };
-    this._service.setPlaybackState(state);
+    this._session.publishState(this.wantPlaying.value, this._stream);
   }
 
-  private _onStreamTitle(raw: string | undefined): void {
-    if (raw === this._lastRawTitle) return;
-    this._lastRawTitle = raw;
-    if (raw === undefined) {
-      // The stream sent a title that its player could not read (the browser's ICY parser drops
-      // a title with a NUL in it whole): the song on air has changed to one the stream cannot
-      // name, so the feed names it until the next stream title arrives.
-      this._lastStreamTitle = undefined;
-      void this.refresh();
-      return;
-    }
-    const text = cleanSongLine(raw).trim();
-    if (!text || text === this._lastStreamTitle) return;
-    this._lastStreamTitle = text;
-    const { artist, title } = splitSong(text);
-    const song = new Track(artist, title);
-    // The first title of a connection most often names the song the feed already showed: that
-    // song, with its artwork, stays as it is, and the feed it came from needs no new look, so
-    // nothing re-renders and nothing is fetched while the station starts to play.
-    const shown = this.current.value;
-    if (shown && shown.full === song.full && this._showSeq === this._shownSeq) return;
-    void this._show(song);
-    void this.refresh();
-  }
-
-  async refresh(): Promise<void> {
-    try {
-      const json = await getJson(this._feedUrl);
-      if (!isObject(json)) {
-        this.feedFailures.value += 1;
-        return;
-      }
-      this.feedFailures.value = 0;
-      const tracks = parseFeed(json);
-      if (tracks.length === 0) return;
-      this._mergeHistory(tracks.slice(1));
-      const first = tracks[0];
-      const cur = this.current.value;
-      if (this._stream.playing && this._lastStreamTitle !== undefined) {
-        // The stream's own title decides the song; the feed may only lend its artwork.
-        if (cur && cur.full === first.full && !cur.art && first.art) {
-          this._set(cur.withArt(upgradeArt(first.art)));
-        }
-        return;
-      }
-      if (!cur || cur.full !== first.full) await this._show(first);
-    } catch {
-      // The next poll tries again; nothing published changes but the count the screens read.
-      this.feedFailures.value += 1;
-    }
-  }
-
-  private _mergeHistory(entries: readonly Track[]): void {
-    this.recent.value = mergeHistory(this.recent.value, entries);
-  }
-
-  private async _show(track: Track): Promise<void> {
-    const seq = ++this._showSeq;
-    if (track.unknown) {
-      this._shownSeq = seq;
-      this._set(null);
-      return;
-    }
-    const art = (await this._hiResArt(track)) ?? upgradeArt(track.art);
-    if (seq !== this._showSeq) return;
-    this._shownSeq = seq;
-    this._set(track.withArt(art));
-  }
-
-  private async _hiResArt(track: Track): Promise<string | undefined> {
-    const key = track.full;
-    if (this._artCache.has(key)) return this._artCache.get(key);
-    let art: string | undefined;
-    try {
-      art = itunesArt(track, await getJson(itunesSearchUrl(track, this._itunesBaseUrl)));
-    } catch {
-      art = undefined;
-    }
-    this._artCache.set(key, art);
-    return art;
-  }
-
-  private _set(track: Track | null): void {
-    this.current.value = track;
-    this._service.setMediaItem(this._item(track));
-  }
-
-  private _item(track: Track | null): MediaItem {
-    // Only web artwork from outside; our own cover file is the one local address.
-    const art = webArt(track?.art) ?? this._coverUri;
-    return {
-      id: 'live',
-      title: track ? track.title : 'Lumbrook Live',
-      album: 'Lumbrook',
-      artist: track ? track.artist || 'Lumbrook' : 'Golden Songs, Warm Hearts',
-      ...(art !== undefined ? { artworkUri: art } : {}),
-      playable: true,
-    };
+  refresh(): Promise<void> {
+    return this._song.refresh();
   }
 }
