@@ -4,6 +4,7 @@
  */
 import { checkAlarm, checkAlarmSources } from './alarm';
 import { checkAlarmArming, checkAlarmArmingSources } from './alarm-arming';
+import { checkRingTime } from './ring-time';
 import { checkBackgroundPlayback } from './background';
 import { checkCar, checkCarSources } from './car';
 import { checkChecksum } from './checksum';
@@ -45,6 +46,7 @@ export const STANDALONE_SECTIONS: { title: string; run: (check: Check) => void |
       run: checkNativeCompile,
     },
     { title: 'alarm armed: direct boot, permission, alarm usage', run: checkAlarmArmingSources },
+    { title: 'ring times of the direct-boot path (RingTime.kt on the JVM)', run: checkRingTime },
     { title: 'background playback (audio library)', run: checkBackgroundPlayback },
     {
       title: 'car, heart and widget (patched session, module, widget)',

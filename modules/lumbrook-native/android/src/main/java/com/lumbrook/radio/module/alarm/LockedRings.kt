@@ -6,8 +6,6 @@ import android.content.Context
 import android.content.Intent
 import android.content.SharedPreferences
 import android.os.Build
-import java.util.Calendar
-import java.util.TimeZone
 
 /**
  * The alarm's rings as the direct-boot path needs them, in device-protected storage, which can
@@ -60,22 +58,9 @@ internal object LockedRings {
     return Ring(id, at, hour, minute, parts[3])
   }
 
-  /**
-   * The ring's next moment after `now`: its own while still ahead; for a daily one its time of
-   * day on the first day after `now`, in its zone; null for a one-off that has passed.
-   */
-  fun nextAt(ring: Ring, now: Long): Long? {
-    if (ring.at > now) return ring.at
-    if (!ring.daily) return null
-    val day = Calendar.getInstance(TimeZone.getTimeZone(ring.zone))
-    day.timeInMillis = now
-    day.set(Calendar.HOUR_OF_DAY, ring.hour)
-    day.set(Calendar.MINUTE, ring.minute)
-    day.set(Calendar.SECOND, 0)
-    day.set(Calendar.MILLISECOND, 0)
-    if (day.timeInMillis <= now) day.add(Calendar.DAY_OF_MONTH, 1)
-    return day.timeInMillis
-  }
+  /** The ring's next moment after `now`, or null for a one-off that has passed (RingTime). */
+  fun nextAt(ring: Ring, now: Long): Long? =
+    RingTime.next(ring.at, ring.hour, ring.minute, ring.zone, now)
 
   /** The broadcast our own alarm sends; another component than notifee's, so never its alarm. */
   private fun pendingRing(context: Context, id: String, create: Boolean): PendingIntent? {
