@@ -82,18 +82,18 @@ describe('article', () => {
     expect(tree).toContain('img "The studio at dawn"');
   });
 
-  it('puts Back and Share first in the focus order', async () => {
+  it('puts Back and Share first in the focus order, before the title that has the focus', async () => {
     const page = await open();
     await openStory(page, 'Morning show moves to seven');
-    // From the top of the page, as a keyboard user who just arrived on it.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // The page starts with the focus on its title; the two buttons come before it.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
     const focused: string[] = [];
     for (let i = 0; i < 2; i++) {
-      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
       focused.push(
         await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
       );
     }
-    expect(focused).toEqual(['Back', 'Share story']);
+    expect(focused).toEqual(['Share story', 'Back']);
   });
 });

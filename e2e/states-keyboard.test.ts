@@ -116,3 +116,113 @@ describe('a failed update', () => {
     await snack.getByText(/^Update failed/).waitFor();
   }, 60_000);
 });
+
+/** The focused element's accessible name, role and whether it is a backdrop. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      label: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
+      testId: el?.getAttribute('data-testid') ?? '',
+      inDialog: !!el?.closest('[role="dialog"], [role="alertdialog"]'),
+    };
+  });
+
+describe('focus in dialogs and sheets', () => {
+  it('the update dialog takes the focus on its own controls, never on the backdrop', async () => {
+    await station.offerNewerBuild();
+    const page = await open({ viewport: { width: 412, height: 915 }, updateOffer: true });
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    const first = await focused(page);
+    expect(first.inDialog).toBe(true);
+    expect(first.testId).not.toBe('dialog-backdrop');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focused(page);
+      expect(f.inDialog).toBe(true);
+      seen.push(f.label);
+    }
+    expect(seen).not.toContain('Dismiss');
+    expect(seen).toEqual(expect.arrayContaining(['Later']));
+  }, 60_000);
+
+  it('a sheet opened from the keyboard is named by its title, starts on its first control, and Escape gives the focus back', async () => {
+    const page = await open({ viewport: { width: 1280, height: 800 } });
+    await tabTo(page, 'Wake-up alarm');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Wake-up Alarm', exact: true });
+    await sheet.waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.waitForTimeout(300);
+    const first = await focused(page);
+    expect(first.inDialog).toBe(true);
+    expect(first.label).toBe('7:00 AM');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await until(
+      async () => (await focused(page)).label,
+      (l) => l === 'Wake-up alarm',
+      {
+        what: 'focus back on the alarm button',
+      },
+    );
+  }, 60_000);
+});
+
+describe('stories from the keyboard', () => {
+  it('Enter opens a story with the focus on its title; Escape closes it and the focus is back on the story', async () => {
+    const page = await open({ viewport: { width: 412, height: 915 } });
+    await page.getByRole('button', { name: /^News/ }).click();
+    const hero = page.getByTestId('news-hero');
+    await hero.waitFor({ timeout: 20_000 });
+    const name = (await hero.getAttribute('aria-label'))!;
+    await tabTo(page, name);
+    await page.keyboard.press('Enter');
+    const article = page.getByTestId('article-page');
+    await article.waitFor();
+    await until(
+      () => page.evaluate(() => document.activeElement?.getAttribute('role') ?? ''),
+      (role) => role === 'heading',
+      { what: 'focus on the title' },
+    );
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(
+      name.replace(/^Read /, ''),
+    );
+    await page.keyboard.press('Escape');
+    await article.waitFor({ state: 'detached' });
+    await until(
+      async () => (await focused(page)).label,
+      (l) => l === name,
+      {
+        what: 'focus back on the story',
+      },
+    );
+    // The browser's Back closes it as well.
+    await page.keyboard.press('Enter');
+    await article.waitFor();
+    await page.goBack();
+    await article.waitFor({ state: 'detached' });
+  }, 60_000);
+
+  it('a list can be refreshed from the keyboard', async () => {
+    const page = await open({ viewport: { width: 412, height: 915 } });
+    await page.getByRole('button', { name: /^News/ }).click();
+    await page.getByTestId('news-hero').waitFor({ timeout: 20_000 });
+    const queries: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/v1/blog_posts')) queries.push(r.url());
+    });
+    await tabTo(page, 'Refresh');
+    const refresh = page.getByTestId('tab-news').getByTestId('keyboard-refresh');
+    expect((await refresh.boundingBox())!.width).toBeGreaterThan(48);
+    await page.keyboard.press('Enter');
+    await until(
+      async () => queries.length,
+      (n) => n === 1,
+      { what: 'a new news query' },
+    );
+  }, 60_000);
+});

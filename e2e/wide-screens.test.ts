@@ -48,7 +48,7 @@ describe('at 1280x800', () => {
     await page.getByRole('button', { name: 'Wake-up alarm', exact: true }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByText('Repeat every day').waitFor();
-    const sheetBox = await boxOf(sheet);
+    const sheetBox = await boxOf(page.getByTestId('sheet'));
     expect(sheetBox.width).toBeLessThanOrEqual(600);
     const label = await boxOf(sheet.getByText('Repeat every day'));
     const toggle = await boxOf(sheet.getByRole('switch', { name: 'Repeat every day' }));

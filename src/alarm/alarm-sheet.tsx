@@ -230,6 +230,7 @@ export function AlarmSheet({
 export function showAlarmSheet(overlays: Pick<Overlays, 'openSheet' | 'snack'>): void {
   overlays.openSheet({
     key: 'alarm',
+    title: 'Wake-up Alarm',
     render: (close) => <AlarmSheet close={close} onSaved={(text) => overlays.snack(text)} />,
   });
 }

@@ -26,6 +26,7 @@ export function showSleepTimer(
   return new Promise((resolve) => {
     overlays.openSheet({
       key: 'sleep',
+      title: 'Sleep Timer',
       onClosed: resolve,
       render: (close) => (
         <SleepTimerSheet

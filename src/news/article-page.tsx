@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -52,6 +52,13 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
   const back = useHistoryEntry(onClose);
+  const title = useRef<Text>(null);
+  useEffect(() => {
+    // In the browser; on Android TalkBack starts on the new screen by itself.
+    (title.current as unknown as { focus?: (o?: object) => void } | null)?.focus?.({
+      preventScroll: true,
+    });
+  }, []);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [column, setColumn] = useState(0);
   const [overlays] = useState(() => new Overlays());
@@ -120,7 +127,14 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
       >
         <View style={styles.story}>
           <Pill text={post.tag ? post.tag.toUpperCase() : 'LUMBROOK NEWS'} />
-          <Text style={[styles.title, longWordStyle(post.title)]} role="heading" aria-level={1}>
+          <Text
+            ref={title}
+            style={[styles.title, longWordStyle(post.title)]}
+            role="heading"
+            aria-level={1}
+            // Focus starts on the title (not in the Tab order), so a keyboard reads from there.
+            {...{ tabIndex: -1 }}
+          >
             {limitWords(post.title)}
           </Text>
           <Text style={styles.dateLine}>{dateLine(post)}</Text>

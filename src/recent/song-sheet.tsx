@@ -22,6 +22,7 @@ export function songOptions(page: PlayerPageState, track: Track): void {
   const favourite = favourites.contains(track);
   page.overlays.openSheet({
     key: 'song-options',
+    title: track.title,
     render: (close) => (
       <SongOptions track={track} favourite={favourite} close={close} overlays={page.overlays} />
     ),

@@ -31,6 +31,7 @@ describe('sheet host', () => {
     act(() =>
       page.openSheet({
         key: 'alarm',
+        title: 'Alarm',
         onClosed,
         render: (close) => (
           <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={close}>
@@ -44,9 +45,14 @@ describe('sheet host', () => {
     expect(screen.queryByText('Alarm sheet')).toBeNull();
     expect(onClosed).toHaveBeenCalledTimes(1);
 
-    act(() => page.openSheet({ key: 'sleep', render: () => <Text>Sleep sheet</Text> }));
+    act(() =>
+      page.openSheet({ key: 'sleep', title: 'Sleep', render: () => <Text>Sleep sheet</Text> }),
+    );
     // The sheet is the modal part; the backdrop beside it is for the eye and the finger.
-    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    fireEvent(
+      screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(screen.queryByText('Sleep sheet')).toBeNull();
     expect(page.sheet.value).toBeNull();
   });
@@ -54,7 +60,9 @@ describe('sheet host', () => {
   it('closes on the system back action', () => {
     const page = new Overlays();
     render(<Hosts page={page} />);
-    act(() => page.openSheet({ key: 'sleep', render: () => <Text>Sleep sheet</Text> }));
+    act(() =>
+      page.openSheet({ key: 'sleep', title: 'Sleep', render: () => <Text>Sleep sheet</Text> }),
+    );
     const modal = screen.UNSAFE_root.findByProps({ visible: true });
     act(() => modal.props.onRequestClose());
     expect(page.sheet.value).toBeNull();

@@ -42,6 +42,8 @@ export interface OpenDialog extends DialogRequest {
 /** A bottom sheet: `render` builds its content and gets the function that closes it. */
 export interface SheetRequest {
   key: string;
+  /** The sheet's name for a screen reader: its heading. */
+  title: string;
   render: (close: () => void) => ReactElement;
   /** Called once when the sheet goes away, however it was closed. */
   onClosed?: () => void;
@@ -132,26 +134,21 @@ export function SheetHost({ overlays }: { overlays: Overlays }) {
   return <OpenSheet key={sheet.key} overlays={overlays} sheet={sheet} />;
 }
 
-/** The dimmed screen behind a sheet or a dialog; a tap on it closes what it is behind. */
-function Backdrop({
-  label,
-  onPress,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
+/**
+ * The dimmed screen behind a sheet or a dialog; a tap on it closes what it is behind. It is no
+ * control of its own: not in the Tab order, not read out (back, Escape and the sheet's own
+ * controls close it as well), so that focus starts on the sheet or the dialog itself.
+ */
+function Backdrop({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
-    <Pressable
-      style={StyleSheet.absoluteFill}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <View
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={onPress}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
       testID={testID}
-    >
-      <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
-    </Pressable>
+    />
   );
 }
 
@@ -208,9 +205,18 @@ function OpenSheet({ overlays, sheet }: { overlays: Overlays; sheet: SheetReques
   const close = () => overlays.closeSheet(sheet.key);
   const { drag, handlers, onLayout } = useSheetDrag(close);
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
+    // The modal itself is the dialog (react-native-web gives it the role): named by the sheet's
+    // heading, with no second dialog inside it.
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+      aria-label={sheet.title}
+    >
       <View style={styles.sheetFrame}>
-        <Backdrop label="Close" onPress={close} testID="sheet-backdrop" />
+        <Backdrop onPress={close} testID="sheet-backdrop" />
         <Animated.View
           style={[
             styles.sheet,
@@ -218,8 +224,7 @@ function OpenSheet({ overlays, sheet }: { overlays: Overlays; sheet: SheetReques
             { transform: [{ translateY: drag }] },
           ]}
           onLayout={onLayout}
-          aria-modal
-          role="dialog"
+          testID="sheet"
         >
           <View
             {...handlers}
@@ -250,9 +255,16 @@ export function DialogHost({ overlays }: { overlays: Overlays }) {
 function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
   const dismiss = () => dialog.resolve(null);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={dismiss}
+      statusBarTranslucent
+      aria-label={dialog.title}
+    >
       <View style={styles.dialogFrame}>
-        <Backdrop label="Dismiss" onPress={dismiss} testID="dialog-backdrop" />
+        <Backdrop onPress={dismiss} testID="dialog-backdrop" />
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={dialog.title}>
           {dialog.icon ? (
             <MaterialIcons

@@ -7,12 +7,19 @@ import { useRefresh } from './use-refresh';
 
 export type { PullRefreshListProps } from './pull-refresh.types';
 
+const REFRESH_ACTIONS = [{ name: 'refresh', label: 'Refresh' }];
+
 /** A list that refreshes when pulled down at its top, with an accent-coloured indicator. */
 export function PullRefreshList<T>({ onRefresh, ...list }: PullRefreshListProps<T>) {
   const [refreshing, run] = useRefresh(onRefresh);
   return (
     <FlatList
       {...list}
+      // TalkBack users, who cannot drag the list, find the same refresh among its actions.
+      accessibilityActions={REFRESH_ACTIONS}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'refresh') run();
+      }}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

@@ -4,6 +4,8 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
+  Pressable,
+  Text,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -11,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '@/config/theme';
+import { colors, fonts } from '@/config/theme';
 import type { PullRefreshListProps } from './pull-refresh.types';
 import { useRefresh } from './use-refresh';
 
@@ -218,6 +220,7 @@ export function PullRefreshList<T>({
 
   return (
     <View ref={frame} style={styles.frame}>
+      <KeyboardRefresh run={run} refreshing={refreshing} />
       <FlatList
         {...list}
         style={[style, styles.noOverscroll]}
@@ -246,6 +249,29 @@ export function PullRefreshList<T>({
   );
 }
 
+/**
+ * The pull for those who cannot drag: a "Refresh" button first in the list's Tab order, out of
+ * sight until it has the focus, then shown over the top of the list.
+ */
+function KeyboardRefresh({ run, refreshing }: { run: () => void; refreshing: boolean }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      onPress={run}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      aria-busy={refreshing}
+      style={[styles.keyRefresh, !focused && styles.offscreen]}
+      testID="keyboard-refresh"
+    >
+      <MaterialIcons name="refresh" size={18} color={colors.primary} aria-hidden />
+      <Text style={styles.keyRefreshLabel}>{refreshing ? 'Refreshing…' : 'Refresh'}</Text>
+    </Pressable>
+  );
+}
+
 /** A list style with the CSS property react-native-web passes on. */
 interface OverscrollStyle extends ViewStyle {
   overscrollBehaviorY?: 'auto' | 'contain' | 'none';
@@ -256,6 +282,32 @@ const noOverscroll: OverscrollStyle = { overscrollBehaviorY: 'contain' };
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
+  keyRefresh: {
+    position: 'absolute',
+    top: 8,
+    alignSelf: 'center',
+    zIndex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  // Out of sight but still focusable and read out: the usual visually-hidden pattern.
+  offscreen: {
+    width: 1,
+    height: 1,
+    minHeight: 1,
+    padding: 0,
+    borderWidth: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  keyRefreshLabel: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14 },
   noOverscroll,
   disc: {
     position: 'absolute',
