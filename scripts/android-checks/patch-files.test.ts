@@ -34,6 +34,22 @@ describe('library patches', () => {
     expect(() => readPatch('demo.patch', SECOND)).toThrow(/not a patch-package file name/);
   });
 
+  it('reads a patch that adds a file as all of that file', () => {
+    const created = readPatch(
+      'demo+1.0.0+003+new.patch',
+      '# adds a helper\n' +
+        'diff --git a/node_modules/demo/helper.js b/node_modules/demo/helper.js\n' +
+        'new file mode 100644\nindex 0000000..1111111\n' +
+        '--- /dev/null\n+++ b/node_modules/demo/helper.js\n' +
+        '@@ -0,0 +1,2 @@\n+a\n+b\n',
+    );
+    expect(created.changes).toEqual([
+      { path: 'node_modules/demo/helper.js', hunks: [{ before: '', after: 'a\nb' }] },
+    ]);
+    expect(missingHunks(created, () => 'a\nb\n')).toEqual([]);
+    expect(missingHunks(created, () => null)).toEqual(['node_modules/demo/helper.js is missing']);
+  });
+
   it.each([
     ['patched', 'one\nTWO\nthree\n', []],
     ['as shipped', ORIGINAL, ['node_modules/demo/index.js: change 1 is not there']],

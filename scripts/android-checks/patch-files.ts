@@ -30,19 +30,28 @@ export function readPatch(file: string, text: string): PatchFile {
     .map((l) => l.replace(/^# ?/, ''))
     .join('\n')
     .trim();
+  const side = (hunk: { parts: { type: string; lines: string[] }[] }, drop: string) =>
+    hunk.parts
+      .filter((p) => p.type !== drop)
+      .flatMap((p) => p.lines)
+      .join('\n');
   const changes = parsePatchFile(text).map((effect) => {
-    if (effect.type !== 'patch')
-      throw new Error(`${file}: only changes to files, not ${effect.type}`);
+    if (effect.type === 'file creation') {
+      // A new file: all of it must be there; there was no original.
+      return {
+        path: effect.path,
+        hunks: effect.hunk ? [{ before: '', after: side(effect.hunk, 'deletion') }] : [],
+      };
+    }
+    if (effect.type !== 'patch') {
+      throw new Error(`${file}: only changes to files and new files, not ${effect.type}`);
+    }
     return {
       path: effect.path,
-      hunks: effect.hunks.map((hunk) => {
-        const side = (drop: string) =>
-          hunk.parts
-            .filter((p) => p.type !== drop)
-            .flatMap((p) => p.lines)
-            .join('\n');
-        return { before: side('insertion'), after: side('deletion') };
-      }),
+      hunks: effect.hunks.map((hunk) => ({
+        before: side(hunk, 'insertion'),
+        after: side(hunk, 'deletion'),
+      })),
     };
   });
   return {
@@ -75,7 +84,7 @@ export function missingHunks(patch: PatchFile, read: (path: string) => string | 
     if (text === null) return [`${path} is missing`];
     return hunks.flatMap((hunk, i) => {
       if (!text.includes(hunk.after)) return [`${path}: change ${i + 1} is not there`];
-      if (!hunk.after.includes(hunk.before) && text.includes(hunk.before)) {
+      if (hunk.before !== '' && !hunk.after.includes(hunk.before) && text.includes(hunk.before)) {
         return [`${path}: change ${i + 1} left the original text too`];
       }
       return [];

@@ -14,6 +14,7 @@ declare module 'patch-package/dist/patch/parse' {
     text: string,
   ): (
     | { type: 'patch'; path: string; hunks: { parts: Part[] }[] }
-    | { type: 'file deletion' | 'file creation' | 'rename' | 'mode change' }
+    | { type: 'file creation'; path: string; hunk: { parts: Part[] } | null }
+    | { type: 'file deletion' | 'rename' | 'mode change' }
   )[];
 }
