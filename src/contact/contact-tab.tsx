@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
 
@@ -85,6 +86,9 @@ export function ContactTab() {
   const [error, setError] = useState<string | undefined>(undefined);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const sentHeading = useRef<Text>(null);
+  const nameInput = useRef<TextInput>(null);
+  const emailInput = useRef<TextInput>(null);
+  const messageInput = useRef<TextInput>(null);
 
   // The form the listener was in is gone: take the focus, and the screen reader, to the thanks.
   useEffect(() => {
@@ -120,7 +124,19 @@ export function ContactTab() {
       message: required(message),
     };
     setFieldErrors(errors);
-    if (errors.name || errors.email || errors.message) return;
+    // To the first field in error: the keyboard is there to fix it, a screen reader reads its
+    // message, and the browser scrolls it into sight on a short screen.
+    const firstWrong = errors.name
+      ? nameInput
+      : errors.email
+        ? emailInput
+        : errors.message
+          ? messageInput
+          : undefined;
+    if (firstWrong) {
+      firstWrong.current?.focus();
+      return;
+    }
 
     inFlight.current = true;
     setSending(true);
@@ -153,6 +169,7 @@ export function ContactTab() {
         value={name}
         onChange={setName}
         error={fieldErrors.name}
+        inputRef={nameInput}
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
@@ -163,6 +180,7 @@ export function ContactTab() {
         value={email}
         onChange={changeEmail}
         error={fieldErrors.email}
+        inputRef={emailInput}
         keyboardType="email-address"
         inputMode="email"
         autoCapitalize="none"
@@ -185,6 +203,7 @@ export function ContactTab() {
         value={message}
         onChange={setMessage}
         error={fieldErrors.message}
+        inputRef={messageInput}
         lines={{ min: 4, max: 8 }}
         autoCapitalize="sentences"
       />
@@ -203,6 +222,7 @@ export function ContactTab() {
         style={({ pressed }) => [
           filledButton,
           styles.sendButton,
+          sending ? styles.sendDisabled : null,
           pressed && !sending ? styles.pressed : null,
         ]}
       >
@@ -211,7 +231,9 @@ export function ContactTab() {
         ) : (
           <MaterialIcons name="send" size={18} color={colors.text} aria-hidden />
         )}
-        <Text style={filledButtonLabel}>{sending ? 'Sending…' : 'Send Message'}</Text>
+        <Text style={[filledButtonLabel, sending ? styles.sendDisabledLabel : null]}>
+          {sending ? 'Sending…' : 'Send Message'}
+        </Text>
       </Pressable>
       <Text style={styles.privacy}>
         We only use your name and email to reply. We never share them or use them for marketing.
@@ -301,6 +323,12 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   sendButton: { flexDirection: 'row', gap: 8, borderRadius: 14 },
+  // Greyed while a send is in flight: it can be seen at once that it takes no press.
+  sendDisabled: {
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    borderColor: 'rgba(255, 255, 255, 0.14)',
+  },
+  sendDisabledLabel: { color: colors.dim },
   pressed: { opacity: 0.7 },
   privacy: {
     color: colors.dim,

@@ -17,6 +17,8 @@ export interface TextFieldProps extends Pick<
   error?: string;
   /** Grows from `minLines` to `maxLines`, then scrolls; the label sits at the top. */
   lines?: { min: number; max: number };
+  /** Given the input, so that its owner can take the focus to it (a field in error). */
+  inputRef?: React.RefObject<TextInput | null>;
 }
 
 const LINE = 20;
@@ -33,9 +35,11 @@ export function TextField({
   onChange,
   error,
   lines,
+  inputRef: givenRef,
   ...input
 }: TextFieldProps) {
-  const inputRef = useRef<TextInput>(null);
+  const ownRef = useRef<TextInput>(null);
+  const inputRef = givenRef ?? ownRef;
   const errorId = `field-error-${label.toLowerCase().replace(/\W+/g, '-')}`;
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
