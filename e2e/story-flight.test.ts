@@ -111,3 +111,23 @@ describe('the story picture', () => {
     expect(await flights(page)).toEqual([]);
   }, 60_000);
 });
+
+describe('the article on a short landscape screen', () => {
+  it('at 640x360 starts with the header partly collapsed, so that the title shows', async () => {
+    const page = await open({ viewport: { width: 640, height: 360 } });
+    const hero = await showHero(page);
+    await hero.click();
+    const article = page.getByTestId('article-page');
+    await article.waitFor();
+    await page.waitForTimeout(600);
+    const header = (await page.getByTestId('article-header').boundingBox())!;
+    expect(header.height).toBeLessThanOrEqual(0.45 * 360);
+    const title = (await article.getByRole('heading', { level: 1 }).boundingBox())!;
+    expect(title.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    expect(title.y + title.height).toBeLessThanOrEqual(360);
+    // Scrolled back to the top, the header opens to its full 300.
+    await page.getByTestId('article-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(300);
+    expect((await page.getByTestId('article-header').boundingBox())!.height).toBeCloseTo(300, 0);
+  }, 60_000);
+});

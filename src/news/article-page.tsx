@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NewsRoutes } from './routes';
@@ -19,6 +19,8 @@ import { limitWords, longWordStyle } from './long-words';
 import { dateLine, Pill, PostImage, postTag } from './news-tab';
 
 const HEADER_OPEN = 300;
+/** The most of a short screen's height the header takes when the page opens. */
+const SHORT_SHARE = 0.4;
 const HEADER_BAR = 56;
 
 /** The text handed to the share sheet: the title, the station and the story's address. */
@@ -67,6 +69,17 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
   const open = HEADER_OPEN + insets.top;
   const bar = HEADER_BAR + insets.top;
   const travel = open - bar;
+  // On a short screen (a phone on its side) the open header would fill most of it: the page
+  // starts scrolled so far that the header shows at most SHORT_SHARE of the height and the
+  // title stands beneath it. Scrolling back up opens it fully.
+  const startAt = Math.max(0, open - Math.max(bar, Math.round(screen.height * SHORT_SHARE)));
+  const scroll = useRef<ScrollView>(null);
+  const [start] = useState(startAt);
+  useEffect(() => {
+    if (start <= 0) return;
+    scrollY.setValue(start);
+    scroll.current?.scrollTo({ y: start, animated: false });
+  }, [start, scrollY]);
   const height = scrollY.interpolate({
     inputRange: [0, travel],
     outputRange: [open, bar],
@@ -112,6 +125,7 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
       </Animated.View>
 
       <Animated.ScrollView
+        ref={scroll}
         style={StyleSheet.absoluteFill}
         contentContainerStyle={[
           styles.content,
