@@ -2,6 +2,7 @@ import { Observable } from '@/lib/observable';
 import type { AlarmTone } from '@/platform/alarm-tone.types';
 import type { AudioUsage } from '@/platform/stream-player.types';
 import type { RadioApi } from '@/radio/radio';
+import { isLive } from '@/radio/radio-api';
 
 /** The wake ramp: from this volume to full over `RAMP_MS`. */
 export const QUIET_VOLUME = 0.05;
@@ -25,10 +26,7 @@ export interface AlarmRingDeps {
   silenceNotification: () => void;
 }
 
-const isLive = (radioApi: AlarmRingDeps['radio']) => {
-  const s = radioApi.player.state.value;
-  return s !== null && s.processingState === 'ready' && s.playing;
-};
+const heard = (radioApi: AlarmRingDeps['radio']) => isLive(radioApi.player.state.value);
 
 /**
  * One ringing of the wake-up alarm: starts the station quietly and raises it to full over
@@ -71,7 +69,7 @@ export class AlarmRing {
       if (t >= 1) clearInterval(ramp);
     }, RAMP_STEP_MS);
     const fallback = setTimeout(() => {
-      if (isLive(r)) return;
+      if (heard(r)) return;
       this._toneOn = true;
       tone.setVolume(this._volume);
       tone.start();
@@ -79,7 +77,7 @@ export class AlarmRing {
       this.state.value = { reason: OFFLINE_REASON };
     }, TONE_AFTER_MS);
     const unwatchPlayer = r.player.state.subscribe(() => {
-      if (!isLive(r)) return;
+      if (!heard(r)) return;
       this._deps.silenceNotification();
       if (this._toneOn) {
         this._toneOn = false;

@@ -8,6 +8,7 @@ import { alarmScreenHost } from '@/platform/alarm-screen';
 import type { AlarmScreenHost } from '@/platform/alarm-screen.types';
 import { useUses24HourClock } from '@/platform/locale-clock';
 import { radio } from '@/radio/radio';
+import { isLive } from '@/radio/radio-api';
 import { useSelected } from '@/lib/use-selected';
 import { ALARM_NOTIFICATION, alarmRing, wakeAlarm } from './alarm';
 import type { AlarmRing } from './alarm-ring';
@@ -40,10 +41,7 @@ export function AlarmScreen({
   alarm = wakeAlarm,
 }: AlarmScreenProps) {
   const state = useObservable(ring.state);
-  const live = useSelected(
-    radio.player.state,
-    (s) => s !== null && s.processingState === 'ready' && s.playing,
-  );
+  const live = useSelected(radio.player.state, isLive);
   const uses24Hour = useUses24HourClock();
   const clock = useClock();
 

@@ -22,7 +22,8 @@ import { Heart } from '@/favourites/heart';
 import { useObservable } from '@/lib/use-observable';
 import { useUses24HourClock } from '@/platform/locale-clock';
 import { radio } from '@/radio/radio';
-import type { Track } from '@/radio/track';
+import { isLive } from '@/radio/radio-api';
+import { artistLine, type Track } from '@/radio/track';
 import { askBatteryExemption } from './battery';
 import { pageExtras } from '@/page/extras';
 import { Beat, OnAirDot, PulseRings } from './beat';
@@ -69,10 +70,7 @@ export function togglePlay(page: PlayerPageState): void {
 function usePlayFlags(): { wanted: boolean; connecting: boolean } {
   const wanted = useObservable(radio.wantPlaying);
   // Players report often; the tab only cares whether they are ready and playing.
-  const live = useSelected(
-    radio.player.state,
-    (s) => s !== null && s.processingState === 'ready' && s.playing,
-  );
+  const live = useSelected(radio.player.state, isLive);
   return { wanted, connecting: wanted && !live };
 }
 
@@ -378,14 +376,13 @@ function RetryHint() {
 const SongLines = memo(function SongLines({ track }: { track: Track | null }) {
   countRender('songLines');
   const title = track ? track.title : 'Lumbrook';
-  const artist = !track ? 'Golden Songs, Warm Hearts' : track.artist || 'Lumbrook';
   return (
     <>
       <Text style={styles.title} numberOfLines={2} role="heading" testID="song-title">
         {title}
       </Text>
       <Text style={styles.artist} numberOfLines={1} testID="song-artist">
-        {artist}
+        {artistLine(track)}
       </Text>
     </>
   );

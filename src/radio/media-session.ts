@@ -7,7 +7,7 @@ import type {
 import type { StreamPlayer } from '@/platform/stream-player.types';
 
 import { webArt } from './artwork';
-import type { Track } from './track';
+import { artistLine, type Track } from './track';
 
 const PLAY: MediaControl = { label: 'Play', icon: 'play_arrow', action: 'play' };
 const STOP: MediaControl = { label: 'Stop', icon: 'stop', action: 'stop' };
@@ -51,7 +51,7 @@ export class MediaSession {
       id: 'live',
       title: track ? track.title : 'Lumbrook Live',
       album: 'Lumbrook',
-      artist: track ? track.artist || 'Lumbrook' : 'Golden Songs, Warm Hearts',
+      artist: artistLine(track),
       ...(art !== undefined ? { artworkUri: art } : {}),
       playable: true,
     };

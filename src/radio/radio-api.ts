@@ -9,6 +9,11 @@ export interface PlayerState {
   playing: boolean;
 }
 
+/** The station is heard: the player is ready and playing (not opening, buffering or stopped). */
+export function isLive(state: PlayerState | null): boolean {
+  return state !== null && state.processingState === 'ready' && state.playing;
+}
+
 /** What the screens and the alarm use of the radio. */
 export interface RadioApi {
   readonly wantPlaying: Observable<boolean>;

@@ -6,7 +6,7 @@ import { createStreamPlayer } from '@/platform/stream-player';
 import type { AudioUsage, ProcessingState, StreamPlayer } from '@/platform/stream-player.types';
 
 import { MediaSession } from './media-session';
-import type { PlayerState, RadioApi } from './radio-api';
+import { isLive, type PlayerState, type RadioApi } from './radio-api';
 import { SongOnAir } from './song-on-air';
 import type { Track } from './track';
 
@@ -187,7 +187,7 @@ export class RadioHandler implements RadioApi {
       this.player.state.value = { processingState, playing };
     }
     this._broadcast();
-    if (processingState === 'ready' && playing) {
+    if (isLive({ processingState, playing })) {
       this._retries = 0;
       this._keepAwake(false);
       this.failedAttempts.value = 0;

@@ -25,6 +25,14 @@ export class Track {
 }
 
 /**
+ * The line under a song's title, on the Listen tab and in the media notification: its artist,
+ * the station's name for a song without one, and the station's tagline while no song is known.
+ */
+export function artistLine(track: Track | null): string {
+  return track ? track.artist || 'Lumbrook' : 'Golden Songs, Warm Hearts';
+}
+
+/**
  * Splits the station's one-line song text ("Artist - Title") into artist and title, dropping
  * the noise its titles carry: a repeated artist, an artist called "Unknown", a bit-rate note
  * and a "video" suffix. Never fails; the artist may be empty.
