@@ -2,6 +2,7 @@
  * (with Playwright's fake clock, so a minute or ten pass at once). */
 import type { Page } from 'playwright-core';
 
+import { wantPlaying } from './app-radio';
 import { appSession, expectAudioAdvancing } from './harness';
 import { SIZES, expectAllTappable, expectMinSize, watchPage, type SizeName } from './screen-checks';
 
@@ -10,14 +11,6 @@ const { open } = appSession();
 const sheet = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Wake-up Alarm' });
 const alarmScreen = (page: Page) => page.getByRole('dialog', { name: 'Wake-up alarm' });
 const alarmButton = (page: Page) => page.getByRole('button', { name: /^Wake-up alarm/ });
-
-function wantPlaying(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      (globalThis as unknown as { __lumbrookRadio: { wantPlaying: { value: boolean } } })
-        .__lumbrookRadio.wantPlaying.value,
-  );
-}
 
 /** The page's time of day `minutes` from now, to the whole minute after it, on a 12-hour clock. */
 async function aheadBy(page: Page, minutes: number) {

@@ -2,6 +2,7 @@
  * a reload, and let it ring and start the station (with Playwright's fake clock). */
 import type { Page } from 'playwright-core';
 
+import { wantPlaying, waitForRadio } from './app-radio';
 import { appSession, expectAudioAdvancing } from './harness';
 import {
   SIZES,
@@ -24,14 +25,6 @@ const alarmButton = (page: Page, time?: string) =>
       : 'Wake-up alarm',
     exact: !time,
   });
-
-function wantPlaying(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      (globalThis as unknown as { __lumbrookRadio: { wantPlaying: { value: boolean } } })
-        .__lumbrookRadio.wantPlaying.value,
-  );
-}
 
 /** Opens the sheet and sets the alarm at `hour`:`minute` (12-hour clock) with the repeat switch as given. */
 async function setAlarm(page: Page, hour: number, minute: number, pm: boolean, daily: boolean) {
@@ -109,13 +102,7 @@ describe('wake-up alarm', () => {
     expect(await wantPlaying(page)).toBe(false);
     await alarmButton(page, time).waitFor();
     await page.clock.fastForward(3000);
-    await page.waitForFunction(
-      () =>
-        (globalThis as unknown as { __lumbrookRadio: { wantPlaying: { value: boolean } } })
-          .__lumbrookRadio.wantPlaying.value,
-      undefined,
-      { timeout: 5000 },
-    );
+    await waitForRadio(page, (r) => r.wantPlaying.value, { timeout: 5000 });
     // The alarm screen comes up over the app, the station playing; Open app leads into it.
     await alarmScreen(page).getByText('NOW PLAYING', { exact: true }).waitFor({ timeout: 25_000 });
     await expectAudioAdvancing(page, 1);

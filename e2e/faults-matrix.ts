@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { inRadio } from './app-radio';
 import { appSession, expectAudioAdvancing, pair } from './harness';
 import { stationClient, type FaultKind, type StreamConnection } from './station-client';
 
@@ -91,7 +92,7 @@ export interface Listener {
 
 /** Records, with their times, the Listen tab's on-air labels and the player's states. */
 async function recordListening(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await inRadio(page, (r) => {
     const w = window as unknown as { __labels: { at: number; text: string }[] };
     w.__labels = [];
     let last = '';
@@ -104,16 +105,6 @@ async function recordListening(page: Page): Promise<void> {
       }
     };
     read();
-    type Obs<T> = { value: T; subscribe(f: (v: T) => void): () => void };
-    const r = (
-      globalThis as unknown as {
-        __lumbrookRadio: {
-          wantPlaying: Obs<boolean>;
-          failedAttempts: Obs<number>;
-          player: { state: Obs<{ processingState: string; playing: boolean } | null> };
-        };
-      }
-    ).__lumbrookRadio;
     const states: { at: number; processingState: string; playing: boolean; want: boolean }[] = [];
     (window as unknown as { __states: typeof states }).__states = states;
     const note = () => {

@@ -1,38 +1,14 @@
 /* Favourites and the Recent tab in the browser, against the local station. */
 import type { Page } from 'playwright-core';
 
+import { current, inRadio, waitForRadio, type Song } from './app-radio';
 import { appSession, pair, pullDown, until } from './harness';
 
 const { station, open } = appSession();
 
-interface Song {
-  artist: string;
-  title: string;
-  art: string | null;
-}
-
-/** The song on air as the app holds it. */
-function current(page: Page): Promise<Song | null> {
-  return page.evaluate(() => {
-    const r = (
-      globalThis as unknown as {
-        __lumbrookRadio: { current: { value: Song | null } };
-      }
-    ).__lumbrookRadio;
-    const c = r.current.value;
-    return c ? { artist: c.artist, title: c.title, art: c.art ?? null } : null;
-  });
-}
-
 /** The history as the app holds it, newest first, as "Artist - Title" texts. */
 function history(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (
-      globalThis as unknown as {
-        __lumbrookRadio: { recent: { value: { full: string }[] } };
-      }
-    ).__lumbrookRadio.recent.value.map((t) => t.full),
-  );
+  return inRadio(page, (r) => r.recent.value.map((t) => t.full));
 }
 
 /** The stored favourites: the list of texts kept under "favourites". */
@@ -63,13 +39,7 @@ function escape(text: string) {
 
 /** Waits until the app has a song on air whose artwork lookup has answered with a picture. */
 async function songWithArt(page: Page): Promise<Song> {
-  await page.waitForFunction(
-    () =>
-      !!(globalThis as unknown as { __lumbrookRadio: { current: { value: { art?: string } } } })
-        .__lumbrookRadio.current.value?.art,
-    undefined,
-    { timeout: 20_000 },
-  );
+  await waitForRadio(page, (r) => r.current.value?.art, { timeout: 20_000 });
   return (await current(page))!;
 }
 

@@ -5,33 +5,10 @@
  */
 import type { Page } from 'playwright-core';
 
+import { command, current } from './app-radio';
 import { audioTime, appSession, expectAudioAdvancing } from './harness';
 
 const { station, open } = appSession();
-
-type Song = { artist: string; title: string; art: string | null };
-
-/** The song on air as the app holds it. */
-function current(page: Page): Promise<Song | null> {
-  return page.evaluate(() => {
-    const c = (
-      globalThis as unknown as {
-        __lumbrookRadio: { current: { value: { artist: string; title: string; art?: string } } };
-      }
-    ).__lumbrookRadio.current.value;
-    return c ? { artist: c.artist, title: c.title, art: c.art ?? null } : null;
-  });
-}
-
-async function radio(page: Page, action: 'play' | 'stop') {
-  await page.evaluate(
-    (a) =>
-      (
-        globalThis as unknown as { __lumbrookRadio: Record<string, () => Promise<void>> }
-      ).__lumbrookRadio[a](),
-    action,
-  );
-}
 
 async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, timeout = 15_000) {
   const deadline = Date.now() + timeout;
@@ -87,7 +64,7 @@ const listen = (page: Page) => page.getByTestId('tab-listen');
 describe('song titles from outside', () => {
   it('a 200,000-character title of one word is cut, and neither blocks the page nor stalls the audio', async () => {
     const page = await open();
-    await radio(page, 'play');
+    await command(page, 'play');
     await expectAudioAdvancing(page, 1);
     await watchLongTasks(page);
     await watchAudio(page);
@@ -117,7 +94,7 @@ describe('song titles from outside', () => {
 
   it('shows control characters nowhere, keeps a direction override inside the title, and lets the feed name a song whose stream title holds a NUL', async () => {
     const page = await open();
-    await radio(page, 'play');
+    await command(page, 'play');
     await expectAudioAdvancing(page, 1);
 
     await station.setSong({ title: 'Bell\u0007 Esc\u001b[0m - Line\r\nBreak\u202eevil' });
@@ -170,7 +147,7 @@ describe('a story with one enormous word', () => {
         );
       },
     });
-    await radio(page, 'play');
+    await command(page, 'play');
     await expectAudioAdvancing(page, 1);
     await page.getByRole('button', { name: /^News/ }).click();
     const read = page.getByRole('button', { name: 'Read One long word' }).first();

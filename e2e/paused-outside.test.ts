@@ -1,6 +1,7 @@
 /* A pause the listener did not ask for (the browser or the system pausing the audio, as on
  * unplugging headphones) leaves the station stopped, exactly as the stop button would, and
  * nothing reconnects. */
+import { wantPlaying } from './app-radio';
 import { appSession, audioTime, expectAudioAdvancing } from './harness';
 
 const session = appSession();
@@ -18,13 +19,7 @@ describe('paused from outside the app', () => {
     await page.evaluate(() => document.querySelector('audio')!.pause());
 
     await page.getByRole('button', { name: 'Play Lumbrook live' }).waitFor({ timeout: 3000 });
-    expect(
-      await page.evaluate(
-        () =>
-          (globalThis as unknown as { __lumbrookRadio: { wantPlaying: { value: boolean } } })
-            .__lumbrookRadio.wantPlaying.value,
-      ),
-    ).toBe(false);
+    expect(await wantPlaying(page)).toBe(false);
     await page.getByText('CONNECTING…', { exact: true }).waitFor({ state: 'detached' });
     // Past the first two reconnection delays: no new stream request, and the audio stands still.
     const t = await audioTime(page);

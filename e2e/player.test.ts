@@ -2,6 +2,7 @@
  * bottom navigation and the pulse. */
 import type { Locator, Page } from 'playwright-core';
 
+import { current, inRadio, waitForRadio } from './app-radio';
 import { appSession, audioTime, expectAudioAdvancing, pair } from './harness';
 
 const { station, open } = appSession();
@@ -25,11 +26,7 @@ async function artworkSrc(page: Page): Promise<string | null> {
 }
 
 async function currentArt(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const r = (globalThis as { __lumbrookRadio?: { current: { value: { art?: string } | null } } })
-      .__lumbrookRadio;
-    return r?.current.value?.art ?? null;
-  });
+  return (await current(page))?.art ?? null;
 }
 
 function onAir(page: Page, text: string): Locator {
@@ -157,18 +154,9 @@ describe('Listen tab', () => {
     });
     await station.setSong(withArt.index);
     await title(page).filter({ hasText: withArt.title }).waitFor({ timeout: 25_000 });
-    await page.waitForFunction(() => {
-      const r = (
-        globalThis as { __lumbrookRadio?: { current: { value: { art?: string } | null } } }
-      ).__lumbrookRadio;
-      return !!r?.current.value?.art;
-    });
-    const shown = await page.evaluate(() => {
-      const t = (
-        globalThis as unknown as {
-          __lumbrookRadio: { current: { value: { full: string; artist: string; title: string } } };
-        }
-      ).__lumbrookRadio.current.value;
+    await waitForRadio(page, (r) => r.current.value?.art);
+    const shown = await inRadio(page, (r) => {
+      const t = r.current.value!;
       return { full: t.full, artist: t.artist, title: t.title };
     });
     expect(shown.title).toBe(withArt.title);

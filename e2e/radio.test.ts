@@ -1,6 +1,7 @@
 /* The radio in the browser: the web stream player against the local station. */
 import type { Page } from 'playwright-core';
 
+import { command, inRadio, radioReady } from './app-radio';
 import { appSession, audioTime, expectAudioAdvancing, until } from './harness';
 
 interface Snapshot {
@@ -15,18 +16,15 @@ const session = appSession();
 const { station } = session;
 let page: Page;
 
-async function snapshot(): Promise<Snapshot> {
-  return page.evaluate(() => {
-    type Obs<T> = { value: T };
-    const r = (globalThis as unknown as { __lumbrookRadio: Record<string, Obs<unknown>> })
-      .__lumbrookRadio;
-    const cur = r.current.value as { full: string; art?: string } | null;
+function snapshot(): Promise<Snapshot> {
+  return inRadio(page, (r) => {
+    const cur = r.current.value;
     return {
-      want: r.wantPlaying.value as boolean,
+      want: r.wantPlaying.value,
       current: cur ? cur.full : null,
       art: cur?.art ?? null,
-      recent: (r.recent.value as { full: string }[]).map((t) => t.full),
-      state: (r as unknown as { player: { state: Obs<Snapshot['state']> } }).player.state.value,
+      recent: r.recent.value.map((t) => t.full),
+      state: r.player.state.value,
     };
   });
 }
@@ -35,14 +33,7 @@ async function snapshot(): Promise<Snapshot> {
 const untilRadio = (what: string, test: (s: Snapshot) => boolean, timeout = 20_000) =>
   until(snapshot, test, { what, timeout });
 
-const radio = (op: 'play' | 'stop') =>
-  page.evaluate(
-    (name) =>
-      (
-        globalThis as unknown as { __lumbrookRadio: Record<string, () => Promise<void>> }
-      ).__lumbrookRadio[name](),
-    op,
-  );
+const radio = (op: 'play' | 'stop') => command(page, op);
 
 /** The song as the app names it: the station's own split of its title line. */
 const fullOf = (song: { artist: string; title: string }) =>
@@ -57,7 +48,7 @@ async function streamConnections() {
 
 beforeEach(async () => {
   page = await session.open();
-  await page.waitForFunction(() => '__lumbrookRadio' in globalThis);
+  await radioReady(page);
 });
 
 it("plays the stream and follows the station's titles over one connection", async () => {
@@ -200,7 +191,7 @@ it('plays from an Icecast 2.4 server that answers no CORS preflight, songs from 
   await session.context.close();
   await station.icecast24(true);
   page = await session.open({ updateOffer: true });
-  await page.waitForFunction(() => '__lumbrookRadio' in globalThis);
+  await radioReady(page);
   const onAir = (await station.state()).onAir;
   await radio('play');
   await untilRadio('playing', isPlaying, 30_000);

@@ -3,6 +3,7 @@
  * Playwright's fake clock moved on). */
 import type { Page } from 'playwright-core';
 
+import { wantPlaying, waitForRadio } from './app-radio';
 import { appSession, audioTime, expectAudioAdvancing } from './harness';
 
 const session = appSession();
@@ -22,14 +23,6 @@ const pill = (page: Page, text: string) =>
 /** The volume of the page's audio element, -1 when there is none. */
 function volume(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelector('audio')?.volume ?? -1);
-}
-
-function wantPlaying(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      (globalThis as unknown as { __lumbrookRadio: { wantPlaying: { value: boolean } } })
-        .__lumbrookRadio.wantPlaying.value,
-  );
 }
 
 describe('sleep timer', () => {
@@ -78,13 +71,7 @@ describe('sleep timer', () => {
     // Past the end: the pill goes, the station stops and the audio stands still.
     await page.clock.fastForward('05:01');
     await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor({ timeout: 3000 });
-    await page.waitForFunction(
-      () =>
-        !(globalThis as unknown as { __lumbrookRadio: { wantPlaying: { value: boolean } } })
-          .__lumbrookRadio.wantPlaying.value,
-      undefined,
-      { timeout: 3000 },
-    );
+    await waitForRadio(page, (r) => !r.wantPlaying.value, { timeout: 3000 });
     await page.getByRole('button', { name: 'Play Lumbrook live' }).waitFor();
     const t = await audioTime(page);
     await page.waitForTimeout(1500);

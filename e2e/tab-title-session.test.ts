@@ -1,20 +1,14 @@
 /* What the browser itself shows of the song on air: the tab's title and the media controls. */
 import type { Page } from 'playwright-core';
 
+import { command, radioReady } from './app-radio';
 import { appSession, until } from './harness';
 
 const session = appSession();
 const { station } = session;
 let page: Page;
 
-const radio = (op: 'play' | 'stop') =>
-  page.evaluate(
-    (name) =>
-      (
-        globalThis as unknown as { __lumbrookRadio: Record<string, () => Promise<void>> }
-      ).__lumbrookRadio[name](),
-    op,
-  );
+const radio = (op: 'play' | 'stop') => command(page, op);
 
 const fullOf = (song: { artist: string; title: string }) =>
   song.artist ? `${song.artist} - ${song.title}` : song.title;
@@ -46,7 +40,7 @@ function sessionArtwork(): Promise<{ src: string; sizes?: string; width: number 
 
 beforeEach(async () => {
   page = await session.open();
-  await page.waitForFunction(() => '__lumbrookRadio' in globalThis);
+  await radioReady(page);
 });
 
 it('names the song on air in the tab while the station plays, and only then', async () => {
