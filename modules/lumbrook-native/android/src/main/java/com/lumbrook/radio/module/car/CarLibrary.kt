@@ -69,9 +69,9 @@ class CarLibrary(context: Context) : SessionExtension {
         val session = session ?: return
         val before = shown
         shown = state
-        if (before?.song != state.song || before.favourite != state.favourite) refresh()
-        if (before?.song != state.song) session.notifyChildrenChanged(CarCatalog.ROOT, 2, null)
-        if (before?.recent != state.recent) {
+        if (before == null || before.song != state.song || before.favourite != state.favourite) refresh()
+        if (before == null || before.song != state.song) session.notifyChildrenChanged(CarCatalog.ROOT, 2, null)
+        if (before == null || before.recent != state.recent) {
             session.notifyChildrenChanged(CarCatalog.RECENT, state.recent.size, null)
         }
     }
