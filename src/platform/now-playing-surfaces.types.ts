@@ -34,7 +34,10 @@ export type SurfaceRequest =
    * opposite. `song` is the one the button was drawn for, which may no longer be on air.
    */
   | { kind: 'heart'; song: SurfaceSong; favourite: boolean }
-  /** The widget's play/stop button, pressed while it showed `wantPlaying`. */
+  /**
+   * Play or stop asked while the app showed `wantPlaying`: the widget's button, or a car's play
+   * that started the app's process before the app could hear the media session's own play.
+   */
   | { kind: 'playStop'; wantPlaying: boolean };
 
 export interface NowPlayingSurfaces {

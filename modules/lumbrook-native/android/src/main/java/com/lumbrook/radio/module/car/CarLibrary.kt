@@ -171,6 +171,11 @@ class CarLibrary(context: Context) : SessionExtension {
         }
         // Media3 then tells the controller the request failed; nothing plays.
         if (!all) return Futures.immediateFailedFuture(UnsupportedOperationException("only the live station plays"))
+        // A car that started the app's process asks before the app's JavaScript runs: the track
+        // player's player is set up from there, so Media3's play would reach no one. The request
+        // then also waits for the app (SurfaceRequests), which plays once it has started, unless
+        // it already does (surfaces-link.ts compares the state the request was made in).
+        if (!SurfaceRequests.listening) SurfaceRequests.playStop(wantPlaying = false)
         return Futures.immediateFuture(listOf(mediaItem(CarCatalog.live(state, cover))))
     }
 

@@ -12,6 +12,7 @@ import android.os.Looper
 object SurfaceRequests {
     private val main = Handler(Looper.getMainLooper())
     private val pending = ArrayList<Map<String, Any?>>()
+    @Volatile
     private var sink: ((Map<String, Any?>) -> Unit)? = null
 
     /** The app listens when `sink` is set, and no longer when it is null. */
