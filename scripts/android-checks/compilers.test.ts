@@ -20,6 +20,7 @@ class Use {
     p.stpo()
     b.version.sdk
     Build.VERSION
+    Player.mak()
     helper()
     StringBuilder().apply {
       append("x")
@@ -91,21 +92,31 @@ describe('kotlinc errors sorted by what the sources here can tell', () => {
       'unchecked',
     ],
     [
+      'a wrong member of an object here',
+      at(12, 'mak', 'UNRESOLVED_REFERENCE', "Unresolved reference 'mak'."),
+      'wrong',
+    ],
+    [
+      'a member of an SDK class by its name',
+      at(11, 'VERSION', 'UNRESOLVED_REFERENCE', "Unresolved reference 'VERSION'."),
+      'unchecked',
+    ],
+    [
       'a bare name in a complete class',
-      at(12, 'helper', 'UNRESOLVED_REFERENCE', "Unresolved reference 'helper'."),
+      at(13, 'helper', 'UNRESOLVED_REFERENCE', "Unresolved reference 'helper'."),
       'wrong',
     ],
     [
       'a bare name inside apply { }',
-      at(14, 'append', 'UNRESOLVED_REFERENCE', "Unresolved reference 'append'."),
+      at(15, 'append', 'UNRESOLVED_REFERENCE', "Unresolved reference 'append'."),
       'unchecked',
     ],
     [
       'a fully qualified SDK name',
-      at(16, 'android', 'UNRESOLVED_REFERENCE', "Unresolved reference 'android'."),
+      at(17, 'android', 'UNRESOLVED_REFERENCE', "Unresolved reference 'android'."),
       'unchecked',
     ],
-    ['a syntax error', at(12, 'helper', 'SYNTAX', "Syntax error: Expecting ')'."), 'syntax'],
+    ['a syntax error', at(13, 'helper', 'SYNTAX', "Syntax error: Expecting ')'."), 'syntax'],
     [
       'an inference error',
       at(9, 'p.', 'CANNOT_INFER_PARAMETER_TYPE', "Cannot infer type for type parameter 'T'."),
@@ -122,7 +133,7 @@ describe('kotlinc errors sorted by what the sources here can tell', () => {
   it('judges a bare name in a class whose superclass is missing (reported anywhere) as unchecked', () => {
     const source = SOURCE.replace('class Use {', 'class Use : Activity() {');
     const output = [
-      at(12, 'helper', 'UNRESOLVED_REFERENCE', "Unresolved reference 'helper'."),
+      at(13, 'helper', 'UNRESOLVED_REFERENCE', "Unresolved reference 'helper'."),
       `/p/Other.kt:1:1: error: [MISSING_DEPENDENCY_SUPERCLASS] Cannot access 'Activity' which is a supertype of 'com.example.app.Use'.`,
     ].join('\n');
     const verdict = judgeKotlin(kotlinDiagnostics(output), new Map([[FILE, source]]), INDEX);
@@ -135,7 +146,7 @@ describe('kotlinc errors sorted by what the sources here can tell', () => {
       'import com.example.player.Missing',
       'import android.app.Service',
     );
-    const output = at(12, 'helper', 'UNRESOLVED_REFERENCE', "Unresolved reference 'helper'.");
+    const output = at(13, 'helper', 'UNRESOLVED_REFERENCE', "Unresolved reference 'helper'.");
     const verdict = judgeKotlin(kotlinDiagnostics(output), new Map([[FILE, source]]), INDEX);
     expect(verdict.wrong).toEqual([]);
     expect(verdict.unchecked).toHaveLength(1);

@@ -181,7 +181,16 @@ export function judgeKotlin(
       // No receiver type: either a member of a receiver whose type is missing (`x.name`), or
       // a bare name.
       const before = (lines[d.line - 1] ?? '').slice(0, d.column - 1).trimEnd();
-      if (before.endsWith('.') || before.endsWith('?.') || before.endsWith('::')) return false;
+      if (before.endsWith('.') || before.endsWith('?.') || before.endsWith('::')) {
+        // `Name.member` on an object or companion (kotlinc then names no receiver type): held to
+        // it when Name is a class here whose hierarchy is complete.
+        const qualifier = /(?:^|[^\w.])([A-Z]\w*)\.$/.exec(before)?.[1];
+        if (qualifier === undefined || incomplete.has(qualifier)) return false;
+        const from = imports.get(qualifier);
+        return from !== undefined
+          ? importResolvable(from, index) && !PLATFORM.test(from)
+          : index.classes.has(qualifier);
+      }
       const from = imports.get(name);
       if (from !== undefined) return importResolvable(from, index) && !PLATFORM.test(from);
       // The first part of a fully qualified name (`android.media.AudioAttributes`).
