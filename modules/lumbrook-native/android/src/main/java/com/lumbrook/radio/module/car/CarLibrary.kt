@@ -13,6 +13,7 @@ import androidx.media3.session.CommandButton
 import androidx.media3.session.LibraryResult
 import androidx.media3.session.MediaLibraryService.LibraryParams
 import androidx.media3.session.MediaLibraryService.MediaLibrarySession
+import androidx.media3.session.MediaConstants
 import androidx.media3.session.MediaSession
 import androidx.media3.session.SessionCommand
 import androidx.media3.session.SessionError
@@ -113,8 +114,17 @@ class CarLibrary(context: Context) : SessionExtension {
         session: MediaLibrarySession,
         browser: MediaSession.ControllerInfo,
         params: LibraryParams?,
-    ): ListenableFuture<LibraryResult<MediaItem>> =
-        Futures.immediateFuture(LibraryResult.ofItem(mediaItem(CarCatalog.root()), params))
+    ): ListenableFuture<LibraryResult<MediaItem>> {
+        // Lists rather than Android Auto's default grid: a station and songs with their artists
+        // read better as rows. Media3 adds that search is supported (the library search command
+        // is among the session's; MediaLibraryServiceLegacyStub.onGetRoot).
+        val style = Bundle().apply {
+            putInt(MediaConstants.EXTRAS_KEY_CONTENT_STYLE_BROWSABLE, MediaConstants.EXTRAS_VALUE_CONTENT_STYLE_LIST_ITEM)
+            putInt(MediaConstants.EXTRAS_KEY_CONTENT_STYLE_PLAYABLE, MediaConstants.EXTRAS_VALUE_CONTENT_STYLE_LIST_ITEM)
+        }
+        val rootParams = LibraryParams.Builder().setExtras(style).build()
+        return Futures.immediateFuture(LibraryResult.ofItem(mediaItem(CarCatalog.root()), rootParams))
+    }
 
     override fun onGetChildren(
         session: MediaLibrarySession,
