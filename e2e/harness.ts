@@ -108,13 +108,8 @@ export async function openApp(
 /** Current time of the page's audio element(s) in seconds, -1 when there is none. */
 export async function audioTime(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const els = Array.from(document.querySelectorAll('audio'));
-    const fromDom = els.map((a) => a.currentTime);
-    const tracked = ((window as unknown as { __lbAudio?: HTMLAudioElement[] }).__lbAudio ?? []).map(
-      (a) => a.currentTime,
-    );
-    const all = [...fromDom, ...tracked];
-    return all.length ? Math.max(...all) : -1;
+    const times = Array.from(document.querySelectorAll('audio'), (a) => a.currentTime);
+    return times.length ? Math.max(...times) : -1;
   });
 }
 

@@ -79,11 +79,6 @@ describe('audio service', () => {
       processingState: 'ready',
       playing: true,
       controls: [{ label: 'Stop', icon: 'stop', action: 'stop' }],
-      compactControls: [0],
-      systemActions: [],
-      position: 0,
-      bufferedPosition: 0,
-      speed: 1,
     });
     __emit(Event.RemotePlayPause);
     expect(commands.log).toEqual([
@@ -120,12 +115,10 @@ describe('audio service', () => {
 
   it('gives the notification the media item', () => {
     audioService.setMediaItem({
-      id: 'live',
       title: 'Tide',
       album: 'Lumbrook',
       artist: 'Orla',
       artworkUri: 'https://a/600x600bb.jpg',
-      playable: true,
     });
     expect(TrackPlayer.updateNowPlayingMetadata).toHaveBeenLastCalledWith({
       title: 'Tide',

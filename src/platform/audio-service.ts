@@ -14,29 +14,12 @@ import type {
 } from './audio-service.types';
 
 /**
- * The audio service's configuration as the app wants it. Media3, under the track player, takes
- * the notification's channel name and small icon only from the app's resources (the Android
- * config plugin writes "Lumbrook playback" and our icon there) and keeps its own channel id
- * ("default_channel_id"); the jump intervals go to the player below. The rest documents the
- * service's own behaviour, which matches these values without being set.
+ * Media3, under the track player, takes the notification's channel name and small icon only
+ * from the app's resources (the Android config plugin writes "Lumbrook playback" and our icon
+ * there) and keeps its own channel id ("default_channel_id"), so the service is given none of
+ * them here; only the jump intervals go to the player below.
  */
-export const AUDIO_SERVICE_CONFIG = {
-  notificationChannelId: 'com.lumbrook.audio',
-  notificationChannelName: 'Lumbrook playback',
-  notificationChannelDescription: undefined,
-  notificationIcon: 'mipmap/ic_launcher',
-  notificationColor: undefined,
-  showNotificationBadge: false,
-  notificationClickOpensApp: true,
-  resumeOnClick: true,
-  ongoingNotification: true,
-  leaveForegroundWhenPaused: true,
-  fastForwardIntervalS: 10,
-  rewindIntervalS: 10,
-  preloadArtwork: false,
-  artworkDownscaleSize: undefined,
-  browsableRootExtras: undefined,
-} as const;
+const JUMP_INTERVAL_S = 10;
 
 /**
  * Player options. `androidWakeMode: 2` is ExoPlayer's network wake lock (the service reads it; the
@@ -59,8 +42,8 @@ export const SERVICE_OPTIONS = {
   // Play and pause reach the handler (pause is its stop); stop from the system as well.
   capabilities: [Capability.Play, Capability.Pause, Capability.Stop],
   notificationCapabilities: [Capability.Play, Capability.Pause],
-  forwardJumpInterval: AUDIO_SERVICE_CONFIG.fastForwardIntervalS,
-  backwardJumpInterval: AUDIO_SERVICE_CONFIG.rewindIntervalS,
+  forwardJumpInterval: JUMP_INTERVAL_S,
+  backwardJumpInterval: JUMP_INTERVAL_S,
 };
 
 let commands: MediaCommands | undefined;

@@ -2,13 +2,11 @@ import type { ProcessingState } from './stream-player.types';
 
 /** What the media notification (Android) or the browser's media controls show. */
 export interface MediaItem {
-  id: string;
   title: string;
   album: string;
   artist: string;
   /** Absent when neither the song nor the station cover has a picture. */
   artworkUri?: string;
-  playable: boolean;
 }
 
 export interface MediaControl {
@@ -21,12 +19,6 @@ export interface PublishedPlaybackState {
   processingState: ProcessingState;
   playing: boolean;
   controls: MediaControl[];
-  /** Indexes into `controls` shown in the compact notification. */
-  compactControls: number[];
-  systemActions: string[];
-  position: number;
-  bufferedPosition: number;
-  speed: number;
 }
 
 /** The system's media commands and audio-focus changes, delivered to the handler. */

@@ -30,11 +30,6 @@ export class MediaSession {
       processingState: want && own !== 'ready' ? 'buffering' : own,
       playing: want && stream.playing,
       controls: [want ? STOP : PLAY],
-      compactControls: [0],
-      systemActions: [],
-      position: 0,
-      bufferedPosition: 0,
-      speed: 1,
     };
     this._service.setPlaybackState(state);
   }
@@ -48,12 +43,10 @@ export class MediaSession {
     // Only web artwork from outside; our own cover file is the one local address.
     const art = webArt(track?.art) ?? this._coverUri;
     return {
-      id: 'live',
       title: track ? track.title : 'Lumbrook Live',
       album: 'Lumbrook',
       artist: artistLine(track),
       ...(art !== undefined ? { artworkUri: art } : {}),
-      playable: true,
     };
   }
 }

@@ -89,12 +89,10 @@ describe('start', () => {
   it('publishes the station item, polls at once and every 20 seconds, and plays nothing', async () => {
     makeHandler();
     expect(service.items[0]).toEqual({
-      id: 'live',
       title: 'Lumbrook Live',
       album: 'Lumbrook',
       artist: 'Golden Songs, Warm Hearts',
       artworkUri: COVER,
-      playable: true,
     });
     await flush();
     expect(net.count(FEED)).toBe(1);
@@ -120,8 +118,6 @@ describe('playing and reconnecting', () => {
       processingState: 'buffering',
       playing: false,
       controls: [{ label: 'Stop', icon: 'stop', action: 'stop' }],
-      compactControls: [0],
-      systemActions: [],
     });
     expect(radio.player.state.value).toEqual({ processingState: 'loading', playing: false });
     opened.resolve();
@@ -599,12 +595,10 @@ describe('the song on air', () => {
     await flush();
     expect(radio.current.value).toBeNull();
     expect(service.item).toEqual({
-      id: 'live',
       title: 'Lumbrook Live',
       album: 'Lumbrook',
       artist: 'Golden Songs, Warm Hearts',
       artworkUri: COVER,
-      playable: true,
     });
   });
 
