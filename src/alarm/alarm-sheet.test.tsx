@@ -4,7 +4,7 @@ import React from 'react';
 import { Overlays } from '@/ui/overlays';
 import { EXACT_ALARMS_REFUSED, NOTIFICATIONS_REFUSED, WakeAlarm } from './alarm';
 import { AlarmSheet, showAlarmSheet } from './alarm-sheet';
-import { FakeScheduler } from './fake-scheduler';
+import { FakeScheduler } from '../../test/fake-scheduler';
 import type { AlarmCheck, AlarmCheckKind, AlarmChecks } from '@/platform/alarm-checks.types';
 
 /** A phone whose checks give `found` (each kind fine unless given), and whose fixes mend them. */

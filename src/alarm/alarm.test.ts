@@ -6,7 +6,7 @@ import {
   WakeAlarm,
   type WakeAlarmDeps,
 } from './alarm';
-import { FakeScheduler } from './fake-scheduler';
+import { FakeScheduler } from '../../test/fake-scheduler';
 
 function setup(
   stored: Record<string, number | boolean> = {},
