@@ -2,9 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, colors, fonts, withOpacity } from '@/config/theme';
+import { countRender } from '@/lib/test-hooks';
 import { useObservable } from '@/lib/use-observable';
 import { usePlayerPage } from '@/page/player-state';
-import { countRender } from './render-count';
 
 /** The version line and, while an update downloads and is checked, its progress bar. */
 export function Footer() {

@@ -5,6 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { settings } from '@/config/settings';
 import { ACCENT, colors, fonts, withOpacity } from '@/config/theme';
+import { exposeForTests } from '@/lib/test-hooks';
 import { useObservable } from '@/lib/use-observable';
 import { getPackageInfo } from '@/platform/package-info';
 import { openUrl } from '@/platform/url-launcher';
@@ -48,9 +49,7 @@ export function PlayerPage() {
         .catch(() => undefined);
     });
     // Browser tests reach the page's state as they reach the radio's.
-    if (process.env.EXPO_PUBLIC_E2E === '1') {
-      (globalThis as { __lumbrookPage?: PlayerPageState }).__lumbrookPage = page;
-    }
+    exposeForTests('__lumbrookPage', page);
     const stopWatching = whenReduceMotion(() => beat.stop());
     return () => {
       cancelIdle();

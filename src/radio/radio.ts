@@ -1,4 +1,5 @@
 import { Observable } from '@/lib/observable';
+import { exposeForTests } from '@/lib/test-hooks';
 import { configureAudioService } from '@/platform/audio-service';
 
 import type { PlayerState, RadioApi } from './radio-api';
@@ -32,7 +33,5 @@ export async function startRadio(coverUri: string | undefined): Promise<void> {
   started = true;
   await configureAudioService();
   radio = new RadioHandler(coverUri);
-  if (process.env.EXPO_PUBLIC_E2E === '1') {
-    (globalThis as { __lumbrookRadio?: RadioApi }).__lumbrookRadio = radio;
-  }
+  exposeForTests('__lumbrookRadio', radio);
 }
