@@ -111,11 +111,12 @@ class NowPlayingWidget : AppWidgetProvider() {
 
             val art = song?.art
             val held = picture
+            val cached = held?.takeIf { it.first == art }?.second
             when {
                 art == null -> views.setImageViewResource(R.id.lumbrook_widget_art, R.drawable.lumbrook_widget_cover)
-                held != null && held.first == art && held.second != null ->
-                    views.setImageViewBitmap(R.id.lumbrook_widget_art, held.second)
+                cached != null -> views.setImageViewBitmap(R.id.lumbrook_widget_art, cached)
                 else -> {
+                    // The cover until the song's picture is here (or for good, if it fails).
                     views.setImageViewResource(R.id.lumbrook_widget_art, R.drawable.lumbrook_widget_cover)
                     if (held?.first != art) fetch(context, art)
                 }
