@@ -16,6 +16,7 @@ import { untar } from './android-checks/archives';
 import { buildBundles, checkBundles } from './android-checks/bundles';
 import { checkTypecheck, writeAndroidTsconfig } from './android-checks/code';
 import { libraryManifests } from './android-checks/manifests';
+import { startNativeCompile } from './android-checks/native-compile';
 import type { Distribution, Variant } from './android-checks/project';
 import { PROJECT_CHECKS, STANDALONE_SECTIONS } from './android-checks/registry';
 import { cleanEnv, lastLines, report, run, section } from './android-checks/runner';
@@ -24,6 +25,8 @@ import { copyProject, RELEASE_SETTINGS, ROOT, templateTarball } from './android-
 
 async function main() {
   const started = Date.now();
+  // The compilers take longest: they start first and report in their section at the end.
+  void startNativeCompile();
   const work = mkdtempSync(join(tmpdir(), 'lumbrook-android-'));
   try {
     const tarball = await templateTarball(work);

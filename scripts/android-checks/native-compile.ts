@@ -108,7 +108,7 @@ function plantCopies(dir: string): Record<keyof typeof PLANTED, { file: string; 
   return result;
 }
 
-export async function checkNativeCompile(check: Check) {
+async function compileAndCheck(check: Check) {
   const files = projectSources();
   const kotlin = files.filter((f) => f.endsWith('.kt'));
   const java = files.filter((f) => f.endsWith('.java'));
@@ -251,5 +251,34 @@ export async function checkNativeCompile(check: Check) {
     );
   } finally {
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+type Entry = { what: string; ok: boolean; detail?: string } | { note: string };
+let early: Promise<Entry[]> | undefined;
+
+/**
+ * Starts the compilers at once: check:android runs them beside the prebuilds (they take most
+ * of a minute) and reports them in their own section later. Safe to call more than once.
+ */
+export function startNativeCompile(): Promise<Entry[]> {
+  if (!early) {
+    const entries: Entry[] = [];
+    const record = Object.assign(
+      (what: string, ok: boolean, detail?: string) => void entries.push({ what, ok, detail }),
+      { note: (note: string) => void entries.push({ note }) },
+    );
+    early = compileAndCheck(record).then(
+      () => entries,
+      (error) => [...entries, { what: 'the compilers ran', ok: false, detail: String(error) }],
+    );
+  }
+  return early;
+}
+
+export async function checkNativeCompile(check: Check) {
+  for (const entry of await startNativeCompile()) {
+    if ('note' in entry) check.note(entry.note);
+    else check(entry.what, entry.ok, entry.detail);
   }
 }

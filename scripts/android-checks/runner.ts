@@ -17,7 +17,9 @@ export function section(title: string) {
     );
   };
   /** A line of information under the checks, counted as neither. */
-  check.note = (text: string) => s.lines.push(`  ..    ${text}`);
+  check.note = (text: string) => {
+    s.lines.push(`  ..    ${text}`);
+  };
   return check;
 }
 export type Check = ReturnType<typeof section>;
