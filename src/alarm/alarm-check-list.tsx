@@ -12,7 +12,7 @@ import type { WakeAlarm } from './alarm';
 import { formatTimeOfDay } from './time-format';
 
 /** What each check says when it passes, when it fails, its fix button, and its name. */
-export const CHECK_TEXTS: Record<
+const CHECK_TEXTS: Record<
   AlarmCheckKind,
   { ok: string; problem: string; fix: string; name: string }
 > = {
@@ -62,12 +62,12 @@ function listOf(names: string[]): string {
 }
 
 /** The sentence for what this phone or browser cannot check; null when it checks everything. */
-export function uncheckedText(checks: AlarmCheck[]): string | null {
+function uncheckedText(checks: AlarmCheck[]): string | null {
   const names = checks.filter((c) => c.ok === null).map((c) => CHECK_TEXTS[c.kind].name);
   return names.length ? `Can't be checked here: ${listOf(names)}.` : null;
 }
 
-export interface AlarmCheckListProps {
+interface AlarmCheckListProps {
   alarm: WakeAlarm;
   uses24Hour: boolean;
   checks?: AlarmChecks;

@@ -14,12 +14,12 @@ export const TONE_AFTER_MS = 15_000;
 export const OFFLINE_REASON =
   "Lumbrook can't be reached right now, so the alarm tone is ringing. The station takes over as soon as it plays.";
 
-export interface RingState {
+interface RingState {
   /** Why the built-in tone rings instead of the station; null while it does not. */
   reason: string | null;
 }
 
-export interface AlarmRingDeps {
+interface AlarmRingDeps {
   radio: Pick<RadioApi, 'play' | 'wantPlaying' | 'player' | 'setVolume' | 'setAudioUsage'>;
   tone: AlarmTone;
   /** Silences the alarm notification's own looping sound once the station or the tone rings. */

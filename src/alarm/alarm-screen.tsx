@@ -24,7 +24,7 @@ function useClock(): { hour: number; minute: number } {
   return { hour: now.getHours(), minute: now.getMinutes() };
 }
 
-export interface AlarmScreenProps {
+interface AlarmScreenProps {
   ring?: AlarmRing;
   host?: AlarmScreenHost;
   alarm?: Pick<WakeAlarm, 'snooze'>;

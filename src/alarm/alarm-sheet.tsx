@@ -16,7 +16,7 @@ import { AlarmCheckList } from './alarm-check-list';
 
 const DEFAULT_TIME: TimeOfDay = { hour: 7, minute: 0 };
 
-export interface AlarmSheetProps {
+interface AlarmSheetProps {
   close: () => void;
   /** The alarm it works on; the app's one alarm unless a test gives another. */
   alarm?: WakeAlarm;
@@ -28,7 +28,7 @@ export interface AlarmSheetProps {
 }
 
 /** The confirmation of a set alarm: its time, and what must hold for it to ring. */
-export function savedText(time: string, daily: boolean, notes: AlarmNotes): string {
+function savedText(time: string, daily: boolean, notes: AlarmNotes): string {
   const text = `Alarm set for ${time}${daily ? ', every day' : ''}.`;
   return notes.ringCondition ? `${text} ${notes.ringCondition}` : text;
 }

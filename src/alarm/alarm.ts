@@ -18,20 +18,20 @@ import { nextAt, type TimeOfDay } from '@/lib/next-at';
 
 export type { TimeOfDay } from '@/lib/next-at';
 
-export const ALARM_ID = '7';
-export const ALARM_PAYLOAD = 'alarm';
+const ALARM_ID = '7';
+const ALARM_PAYLOAD = 'alarm';
 /** The test ring and the snoozed ring: the alarm's own notification under ids of their own. */
-export const TEST_ID = '8';
-export const TEST_PAYLOAD = 'alarm_test';
-export const SNOOZE_ID = '9';
-export const SNOOZE_PAYLOAD = 'alarm_snooze';
-export const TEST_AFTER_MS = 60_000;
-export const SNOOZE_MS = 10 * 60_000;
+const TEST_ID = '8';
+const TEST_PAYLOAD = 'alarm_test';
+const SNOOZE_ID = '9';
+const SNOOZE_PAYLOAD = 'alarm_snooze';
+const TEST_AFTER_MS = 60_000;
+const SNOOZE_MS = 10 * 60_000;
 const RING_PAYLOADS = [ALARM_PAYLOAD, TEST_PAYLOAD, SNOOZE_PAYLOAD];
-export const KEY_HOUR = 'alarm_h';
-export const KEY_MINUTE = 'alarm_m';
-export const KEY_DAILY = 'alarm_daily';
-export const DEFAULT_ICON = '@mipmap/ic_launcher';
+const KEY_HOUR = 'alarm_h';
+const KEY_MINUTE = 'alarm_m';
+const KEY_DAILY = 'alarm_daily';
+const DEFAULT_ICON = '@mipmap/ic_launcher';
 
 export const NOTIFICATIONS_REFUSED = 'Allow notifications for Lumbrook so the alarm can wake you.';
 /** Since Android 12 an exact alarm needs the listener's "Alarms & reminders" permission. */

@@ -11,7 +11,7 @@ import type { SleepTimer } from './sleep-timer';
 import { selectedState } from '@/lib/selected-state';
 
 /** The sleep times on offer, in the order shown. */
-export const SLEEP_CHOICES: readonly { minutes: number; label: string }[] = [
+const SLEEP_CHOICES: readonly { minutes: number; label: string }[] = [
   15, 30, 45, 60, 90,
 ].map((minutes) => ({
   minutes,
@@ -40,7 +40,7 @@ export function showSleepTimer(
   });
 }
 
-export interface SleepTimerSheetProps {
+interface SleepTimerSheetProps {
   timeLeft: Observable<number | undefined>;
   currentMinutes: () => number;
   onPick: (minutes: number) => void;

@@ -7,13 +7,13 @@ const TICK_MS = 1000;
 /** The station grows quieter over the timer's last half minute. */
 export const FADE_MS = 30_000;
 /** How often the volume is lowered during the fade: small steps, no audible stairs. */
-export const FADE_STEP_MS = 250;
+const FADE_STEP_MS = 250;
 
 /** What the sleep timer needs of the radio. */
 export type SleepRadio = Pick<RadioApi, 'wantPlaying' | 'play' | 'stop' | 'setVolume'>;
 
 /** Volume for the time left: full until the fade, then down in a straight line to silence. */
-export function fadeVolume(leftMs: number): number {
+function fadeVolume(leftMs: number): number {
   if (leftMs >= FADE_MS) return 1;
   return Math.max(0, leftMs) / FADE_MS;
 }

@@ -21,7 +21,7 @@ import type { RootStackParamList } from './routes';
 import { articlePageScreen, playerPageScreen } from './screens';
 import { colors, fonts } from '@/config/theme';
 
-export const INTRO_MS = 600;
+const INTRO_MS = 600;
 export const HAND_OVER_MS = 1400;
 export const FADE_IN_MS = 350;
 

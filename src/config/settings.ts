@@ -15,7 +15,7 @@ export interface Settings {
   contactEmail: string;
 }
 
-export type SettingKey = keyof Settings;
+type SettingKey = keyof Settings;
 
 type SettingRule = {
   variable: string;
@@ -66,7 +66,7 @@ export const SETTING_RULES: Record<SettingKey, SettingRule> = {
   },
 };
 
-export class SettingsError extends Error {}
+class SettingsError extends Error {}
 
 function isHttpUrl(value: string): boolean {
   if (!/^https?:\/\//i.test(value)) return false;

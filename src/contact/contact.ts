@@ -4,7 +4,7 @@ import { isObject } from '@/lib/json';
 import { decodeUtf8 } from '@/lib/utf8';
 
 /** What the contact form sends: "name", "email", "subject" (a subject key) and "message". */
-export type ContactBody = Readonly<Record<string, string>>;
+type ContactBody = Readonly<Record<string, string>>;
 
 /**
  * How long the server may take to start answering before the send counts as failed: a minute,
@@ -15,11 +15,11 @@ export const CONNECT_TIMEOUT_MS = 60_000;
 
 export const CONTACT_PATH = '/functions/v1/send-contact-email';
 
-export function somethingWentWrongText(email: string = settings.contactEmail): string {
+function somethingWentWrongText(email: string = settings.contactEmail): string {
   return `Something went wrong. Please email ${email}.`;
 }
 
-export function couldNotSendText(email: string = settings.contactEmail): string {
+function couldNotSendText(email: string = settings.contactEmail): string {
   return `Couldn't send. Check your connection, or email ${email}.`;
 }
 

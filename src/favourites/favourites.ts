@@ -17,7 +17,7 @@ export type FavouritesStore = Pick<
   'getStringList' | 'setStringList' | 'keepUnreadableList'
 >;
 
-export interface SearchBases {
+interface SearchBases {
   youtubeBaseUrl: string;
   spotifyBaseUrl: string;
 }

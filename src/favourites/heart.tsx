@@ -9,8 +9,8 @@ import { OverlaysContext, type Overlays } from '@/ui/overlays';
 
 import { favourites } from './favourites';
 
-export const FAVOURITE_NOT_SAVED = "Couldn't save the favourite";
-export const FAVOURITE_NOT_REMOVED = "Couldn't remove the favourite";
+const FAVOURITE_NOT_SAVED = "Couldn't save the favourite";
+const FAVOURITE_NOT_REMOVED = "Couldn't remove the favourite";
 
 /**
  * Toggles the song at once. When the save fails the store takes the change back, so every

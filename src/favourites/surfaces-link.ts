@@ -19,7 +19,7 @@ function surfaceSong(track: Track): SurfaceSong {
 }
 
 /** What the notification, the car and the widget show for the radio's state and the hearts. */
-export function surfaceState(radio: Radio, store: Store): SurfaceState {
+function surfaceState(radio: Radio, store: Store): SurfaceState {
   const song = radio.current.value;
   const wantPlaying = radio.wantPlaying.value;
   return {

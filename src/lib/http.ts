@@ -23,7 +23,7 @@ export class ConnectTimeoutError extends Error {
   }
 }
 
-export interface FetchBytesInit extends Omit<RequestInit, 'signal'> {
+interface FetchBytesInit extends Omit<RequestInit, 'signal'> {
   /** How long the answer may take to begin; reading the body has no limit. */
   connectTimeoutMs: number;
   /** Fail with `HttpError`, without reading the body, on any status other than 200. */
@@ -32,7 +32,7 @@ export interface FetchBytesInit extends Omit<RequestInit, 'signal'> {
   letFinish?: boolean;
 }
 
-export interface HttpReply {
+interface HttpReply {
   status: number;
   /** The whole body. */
   bytes: Uint8Array;
@@ -69,7 +69,7 @@ export async function fetchBytes(url: string, init: FetchBytesInit): Promise<Htt
 }
 
 /** The connection time-out of `getJson`. */
-export const JSON_CONNECT_TIMEOUT_MS = 10_000;
+const JSON_CONNECT_TIMEOUT_MS = 10_000;
 
 /**
  * GET of a JSON document of any type: fails unless the status is 200, on a body that is not

@@ -5,7 +5,7 @@ import { Observable } from './observable';
  * wait for `module` themselves and draw its content directly once it is there: React.lazy would
  * make React hold the suspended content back for up to 300 ms more.
  */
-export interface LazyModule<T> {
+interface LazyModule<T> {
   /** The module once it is loaded. */
   readonly module: Observable<T | undefined>;
   /** Resolves with the module; the same promise for every caller while it is on its way. */

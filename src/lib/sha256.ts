@@ -134,7 +134,7 @@ export function sha256Hex(data: Uint8Array): string {
   return new Sha256().update(data).digestHex();
 }
 
-export interface ChunkedHashOptions {
+interface ChunkedHashOptions {
   /** Bytes asked of `read` at a time. */
   chunkBytes?: number;
   /** How long one turn may hash before giving the event loop back, in ms. */

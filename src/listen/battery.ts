@@ -7,7 +7,7 @@ import type { DialogRequest, Overlays } from '@/ui/overlays';
 
 export const BATTERY_ASKED = 'battery_asked';
 
-export const BATTERY_DIALOG: DialogRequest = {
+const BATTERY_DIALOG: DialogRequest = {
   icon: 'battery-saver',
   iconColor: colors.primary,
   title: 'Keep the music playing',

@@ -48,7 +48,7 @@ function useBeat(): Beat {
 }
 
 /** The artwork's side: the width less 110, at most 280. */
-export function artworkSide(screenWidth: number): number {
+function artworkSide(screenWidth: number): number {
   return Math.max(0, Math.min(screenWidth - 110, 280));
 }
 
@@ -354,8 +354,8 @@ const OnAirRow = memo(function OnAirRow() {
 });
 
 /** After this many failed attempts in a row the connecting state says what is going on. */
-export const HINT_AFTER_FAILURES = 3;
-export const RETRYING_TEXT = 'No connection to the station. Retrying…';
+const HINT_AFTER_FAILURES = 3;
+const RETRYING_TEXT = 'No connection to the station. Retrying…';
 
 /**
  * A line over the top of the picture while the station cannot be reached; gone once it plays.
@@ -456,7 +456,7 @@ const DISC = 96;
  * Whether a press on the play button's square lies within `reach` of its centre. A press with no
  * position (a keyboard, a screen reader's double tap) always counts.
  */
-export function withinReach(e: GestureResponderEvent, reach: number): boolean {
+function withinReach(e: GestureResponderEvent, reach: number): boolean {
   const { locationX, locationY } = e?.nativeEvent ?? {};
   if (typeof locationX !== 'number' || typeof locationY !== 'number') return true;
   if (!Number.isFinite(locationX) || !Number.isFinite(locationY)) return true;
@@ -485,7 +485,7 @@ function DiscContent({ look }: { look: 'spinner' | 'stop' | 'play' }) {
 
 // ---- Decades ----------------------------------------------------------------------------------
 
-export const ERAS = [
+const ERAS = [
   ['60s', 'SIXTIES'],
   ['70s', 'SEVENTIES'],
   ['80s', 'EIGHTIES'],

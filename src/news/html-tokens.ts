@@ -66,7 +66,7 @@ export function scanHtml(
 }
 
 /** The tags that have an effect; every other tag is ignored. "div" counts as "p", "em" as "i", "strong" as "b". */
-export type KnownTag =
+type KnownTag =
   'p' | 'h' | 'blockquote' | 'ul' | 'ol' | 'li' | 'br' | 'b' | 'i' | 'a' | 'img';
 
 /** Which known tag html[a, e) names, compared in lower case without building the name. */

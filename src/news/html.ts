@@ -19,7 +19,7 @@ export class HtmlRun {
 /** The one shared line-break run. */
 export const LINE_BREAK = new HtmlRun('\n');
 
-export type HtmlBlockKind = 'p' | 'quote' | 'li' | 'h1' | 'h2' | 'h3' | 'h4' | 'img';
+type HtmlBlockKind = 'p' | 'quote' | 'li' | 'h1' | 'h2' | 'h3' | 'h4' | 'img';
 
 /** One block of an article: a paragraph, quote, list item, heading or picture. */
 export class HtmlBlock {

@@ -24,7 +24,7 @@ export const NEWS_LOADING = 'Loading…';
  * What the tab knows of its latest request: whether it has ended, and how. While a new request
  * runs, the stories of the previous one stay, with `done` false.
  */
-export interface PostsView {
+interface PostsView {
   done: boolean;
   failed: boolean;
   posts?: Post[];
@@ -170,7 +170,7 @@ const HERO_MIN_HEIGHT = 240;
  * desktop, a phone on its side) its 20 : 21 shape would be taller than the screen and push its
  * texts below the first screen, so it gets lower there instead.
  */
-export function heroMaxHeight(windowHeight: number): number {
+function heroMaxHeight(windowHeight: number): number {
   return Math.max(HERO_MIN_HEIGHT, windowHeight - HERO_SURROUND);
 }
 

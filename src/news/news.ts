@@ -30,7 +30,7 @@ export class NewsFormatError extends Error {
  * A parsed time stamp. JavaScript dates carry no zone, so the flag keeps what the text said:
  * a stamp with a zone is an instant read in UTC, one without is a local date and time.
  */
-export class DateTime {
+class DateTime {
   // Kept as a number so that a post stays plain data (it travels in navigation parameters).
   constructor(
     readonly epochMs: number,
@@ -173,7 +173,7 @@ export class Post {
   }
 }
 
-export interface NewsEndpoint {
+interface NewsEndpoint {
   backendUrl: string;
   backendAnonKey: string;
   /** Tests shorten it; the app always uses CONNECT_TIMEOUT_MS. */

@@ -26,7 +26,7 @@ const JUMP_INTERVAL_S = 10;
  * library's types leave it out): the stream survives the screen turning off. Audio focus is left
  * to the handler so that a phone call and another player are told apart.
  */
-export const PLAYER_OPTIONS: PlayerOptions & { androidWakeMode: number } = {
+const PLAYER_OPTIONS: PlayerOptions & { androidWakeMode: number } = {
   autoHandleInterruptions: false,
   autoUpdateMetadata: false,
   androidWakeMode: 2,

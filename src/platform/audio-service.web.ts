@@ -29,7 +29,7 @@ export function sessionArtwork(src: string): MediaImage[] {
   return [{ src: src.replace(size, `/${px}x${px}bb.`), sizes: `${px}x${px}` }];
 }
 
-export const SESSION_ART_PX = 512;
+const SESSION_ART_PX = 512;
 
 class WebAudioService implements AudioService {
   setMediaItem(item: MediaItem): void {

@@ -1,4 +1,4 @@
-export interface PackageInfo {
+interface PackageInfo {
   /** Version name, for example "1.0.0". */
   version: string;
   /** Build number as text, for example "1". */

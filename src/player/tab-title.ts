@@ -2,7 +2,7 @@ import { setPageTitle } from '@/platform/page-title';
 import type { RadioApi } from '@/radio/radio-api';
 import type { Track } from '@/radio/track';
 
-export const APP_TITLE = 'Lumbrook';
+const APP_TITLE = 'Lumbrook';
 
 /** "♪ Artist - Title · Lumbrook" while a known song plays; the app's name otherwise. */
 export function tabTitle(song: Track | null, playing: boolean): string {

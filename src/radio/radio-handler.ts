@@ -13,7 +13,7 @@ import type { Track } from './track';
 const POLL_MS = 20_000;
 const MAX_RETRY_S = 30;
 
-export interface RadioPlatform {
+interface RadioPlatform {
   player?: StreamPlayer;
   service?: AudioService;
   /** Stream host and iTunes base URLs; the build's settings when absent. */
@@ -21,7 +21,7 @@ export interface RadioPlatform {
 }
 
 /** The stream player as screens see it: its own latest state, null before its first report. */
-export interface WatchedPlayer {
+interface WatchedPlayer {
   readonly state: Observable<PlayerState | null>;
   readonly stream: StreamPlayer;
 }

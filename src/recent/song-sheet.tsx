@@ -30,7 +30,7 @@ export function songOptions(page: PlayerPageState, track: Track): void {
 }
 
 /** The content of the song sheet; `favourite` is the song's state when the sheet opened. */
-export function SongOptions({
+function SongOptions({
   track,
   favourite,
   close,

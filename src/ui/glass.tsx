@@ -9,7 +9,7 @@ import { selectedState } from '@/lib/selected-state';
 
 const WHITE = 0xffffff;
 
-export interface GlassOptions {
+interface GlassOptions {
   strong?: boolean;
   /** 0xRRGGBB; white when absent. */
   tint?: number;
@@ -25,7 +25,7 @@ export function glass(radius: number, { strong = false, tint = WHITE }: GlassOpt
   } satisfies ViewStyle;
 }
 
-export interface GlassChipProps {
+interface GlassChipProps {
   label: string;
   active: boolean;
   onTap: () => void;
@@ -125,7 +125,7 @@ export function GlassLooks({ progress, radius }: { progress: Animated.Value; rad
   );
 }
 
-export interface CoverProps {
+interface CoverProps {
   url?: string | null;
   size: number;
   radius: number;

@@ -9,7 +9,7 @@ import { showHint, tooltipRef } from './tooltip';
  */
 const TOUCH = 48;
 
-export interface IconButtonProps {
+interface IconButtonProps {
   /** What the button does: its accessible name, its tooltip and its long-press hint. */
   label: string;
   onPress: () => void;

@@ -18,7 +18,7 @@ import { colors, filledButton, filledButtonLabel, fonts } from '@/config/theme';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 
-export interface DialogButton {
+interface DialogButton {
   label: string;
   /** The emphasised (filled) button. */
   primary?: boolean;
@@ -34,13 +34,13 @@ export interface DialogRequest {
   buttons: DialogButton[];
 }
 
-export interface OpenDialog extends DialogRequest {
+interface OpenDialog extends DialogRequest {
   /** Called with the chosen button's label, or null when the dialog is dismissed. */
   resolve: (label: string | null) => void;
 }
 
 /** A bottom sheet: `render` builds its content and gets the function that closes it. */
-export interface SheetRequest {
+interface SheetRequest {
   key: string;
   /** The sheet's name for a screen reader: its heading. */
   title: string;
@@ -50,12 +50,12 @@ export interface SheetRequest {
 }
 
 /** A button in a snack bar message: pressing it runs `run` and takes the message away. */
-export interface SnackAction {
+interface SnackAction {
   label: string;
   run: () => void;
 }
 
-export interface SnackMessage {
+interface SnackMessage {
   text: string;
   seq: number;
   action?: SnackAction;
@@ -122,7 +122,7 @@ export const OverlaysContext = createContext<Overlays | null>(null);
 
 export const SNACK_MS = 4000;
 /** A message with an action stays longer, so that the action can be reached in time. */
-export const SNACK_ACTION_MS = 10_000;
+const SNACK_ACTION_MS = 10_000;
 
 /**
  * The bottom sheet: a modal panel over a dimmed backdrop. Tapping the backdrop or the

@@ -6,7 +6,7 @@ import { colors, fonts } from '@/config/theme';
 
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-export interface TextFieldProps extends Pick<
+interface TextFieldProps extends Pick<
   TextInputProps,
   'autoCapitalize' | 'autoComplete' | 'keyboardType' | 'textContentType' | 'inputMode'
 > {

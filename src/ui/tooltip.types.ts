@@ -1,5 +1,5 @@
 /** A ref that gives an element its hover tooltip where the platform has one. */
-export type TooltipRef = ((node: unknown) => void) | undefined;
+type TooltipRef = ((node: unknown) => void) | undefined;
 
 /** Shows `text` briefly after a long press, where hovering is not how one asks. */
 export type ShowHint = (text: string) => void;

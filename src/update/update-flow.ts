@@ -10,7 +10,7 @@ import type { Observable } from '@/lib/observable';
 import type { Overlays } from '@/ui/overlays';
 import { manifestUrl, readManifest, stepFor } from './update';
 
-export const APK_FILE_NAME = 'lumbrook.apk';
+const APK_FILE_NAME = 'lumbrook.apk';
 
 export interface UpdateDeps {
   getJson: (url: string) => Promise<unknown>;
@@ -23,7 +23,7 @@ export interface UpdateDeps {
 }
 
 /** What the update offer needs of the screen it shows on. */
-export interface UpdateView {
+interface UpdateView {
   overlays: Pick<Overlays, 'showDialog' | 'snack' | 'disposed'>;
   /**
    * Set to 0..1 while the package downloads, then while it is checked, and back to undefined

@@ -26,7 +26,7 @@ export function manifestUrl(siteUrl: string, nowMs: number): string {
   return `${siteUrl}/app/version.json?t=${Math.trunc(nowMs)}`;
 }
 
-export interface UpdateOffer {
+interface UpdateOffer {
   version: string;
   notes: string;
   apk: string;

@@ -46,7 +46,7 @@ export interface MpegStreamCallbacks {
   onUnsupported(contentType: string): void;
 }
 
-export interface MpegStreamOptions extends MpegStreamCallbacks {
+interface MpegStreamOptions extends MpegStreamCallbacks {
   audioElement: HTMLAudioElement;
   /** Ask for ICY metadata (a CORS preflight on another origin). */
   icy: boolean;

@@ -1,5 +1,5 @@
 /** No bytes and no audio progress for this long counts as a broken stream. */
-export const STALL_MS = 10_000;
+const STALL_MS = 10_000;
 const WATCH_MS = 1_000;
 
 /**
