@@ -65,12 +65,12 @@ it('stop() during the back-off makes no further attempt, and the next play start
   await onAir(page, 'NOW PLAYING').waitFor({ timeout: 2000 + 2000 + 2000 });
 });
 
-it.each<['cut' | 'end', string]>([
-  ['cut', 'breaks off'],
-  ['end', 'ends cleanly'],
-])(
+// A connection that breaks off mid-song is joined by a new one under the audio it already
+// brought (e2e/stream-cut.test.ts); a clean end is the station's word and is reported once what
+// was buffered has played out.
+it.each<['end', string]>([['end', 'ends cleanly']])(
   'a stream that %s while playing goes back to CONNECTING… and plays again at the next attempt',
-  async (kind: 'cut' | 'end') => {
+  async (kind: 'end') => {
     // Past the 64 KB burst: about two seconds of playing before the break.
     await station.fault(kind, { afterBytes: 96_000, times: 1 });
     const { page } = await listen();

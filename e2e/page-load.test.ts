@@ -74,24 +74,50 @@ describe('splash hand-over', () => {
 
 describe('the player page in two chunks', () => {
   it('fetches the other tabs after the Listen tab, and they show their content', async () => {
-    const page = await session.open();
+    // When the Listen tab's play button first stood in the page, on the page's own clock: the
+    // later chunk may arrive any time after it, so its request is compared with that moment
+    // rather than looked for at an instant the test happens to pick.
+    const page = await session.open({
+      beforeLoad: async (context) => {
+        await context.addInitScript(() => {
+          const w = window as unknown as { __listenAt?: number };
+          new MutationObserver((_, observer) => {
+            if (
+              document.querySelector('[data-testid="tab-listen"] [aria-label="Play Lumbrook live"]')
+            ) {
+              w.__listenAt = performance.now();
+              observer.disconnect();
+            }
+          }).observe(document, { subtree: true, childList: true });
+        });
+      },
+    });
     const chunks = () =>
       page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .map((e) => new URL(e.name).pathname)
-          .filter((p) => p.startsWith('/_expo/static/js/')),
+          .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime }))
+          .filter((e) => e.path.startsWith('/_expo/static/js/')),
       );
-    const atListen = await chunks();
-    expect(atListen.some((p) => p.includes('/player-page-'))).toBe(true);
-    expect(atListen.filter((p) => p.includes('/page-extras-'))).toEqual([]);
+    const listenAt = await page.waitForFunction(
+      () => (window as unknown as { __listenAt?: number }).__listenAt,
+    );
+    const shownAt = (await listenAt.jsonValue()) as number;
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/page-extras-')),
+    );
+    const loaded = await chunks();
+    expect(loaded.some((e) => e.path.includes('/player-page-'))).toBe(true);
+    const extras = loaded.filter((e) => e.path.includes('/page-extras-'));
+    expect(extras).toHaveLength(1);
+    expect(extras[0].at).toBeGreaterThan(shownAt);
 
     await page.getByRole('button', { name: /^News/ }).click();
     const news = page.getByTestId('tab-news');
     await news.getByText('Latest news from Lumbrook').waitFor();
     await page.getByRole('button', { name: /^Contact/ }).click();
     await page.getByTestId('tab-contact').getByLabel('Your name').waitFor();
-    expect((await chunks()).filter((p) => p.includes('/page-extras-'))).toHaveLength(1);
+    expect((await chunks()).filter((e) => e.path.includes('/page-extras-'))).toHaveLength(1);
   });
 });
 
