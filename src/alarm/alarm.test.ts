@@ -163,10 +163,11 @@ describe('WakeAlarm.set and off', () => {
     const n = s.scheduler.pending.get('7')!;
     expect(n.at.toISOString()).toBe('2026-06-10T05:30:00.000Z');
     expect(n.options).toEqual({ timeZone: 'Europe/Paris', dailyAt: { hour: 7, minute: 30 } });
-    expect(n.notification).toMatchObject({
+    const note = n.notification;
+    expect(note).toMatchObject({
       id: '7',
-      title: 'Good morning! ☀️',
-      body: 'Lumbrook is waking you up — tap to listen',
+      title: 'Good morning! \u2600\uFE0F',
+      body: 'Lumbrook is waking you up \u2014 tap to listen',
       payload: 'alarm',
       channel: {
         id: 'lb_alarm',
@@ -174,23 +175,28 @@ describe('WakeAlarm.set and off', () => {
         description: 'Wakes you up with Lumbrook',
         badge: true,
       },
-      importance: 'max',
-      priority: 'max',
-      sound: { usage: 'alarm' },
-      vibration: true,
-      fullScreen: true,
-      category: 'alarm',
-      timeoutMs: 120000,
-      autoCancel: true,
-      ongoing: false,
-      silent: false,
-      onlyAlertOnce: false,
-      lights: false,
-      colorized: false,
-      showTimestamp: true,
-      scheduleMode: 'alarmClock',
+      actions: [
+        { id: 'snooze', title: 'Snooze' },
+        { id: 'stop', title: 'Stop' },
+      ],
     });
-    expect(n.notification.title).toBe('Good morning! \u2600\uFE0F');
+    // It rings as an alarm clock does: at full strength, with the alarm's sound and vibration,
+    // over the lock screen, and it takes itself away after two minutes or a tap.
+    expect([note.importance, note.priority, note.sound, note.vibration]).toEqual([
+      'max',
+      'max',
+      { usage: 'alarm' },
+      true,
+    ]);
+    expect([note.fullScreen, note.category, note.scheduleMode]).toEqual([
+      true,
+      'alarm',
+      'alarmClock',
+    ]);
+    expect([note.timeoutMs, note.autoCancel, note.showTimestamp]).toEqual([2 * 60_000, true, true]);
+    // Nothing that would make it quieter or stick around.
+    const muting = ['ongoing', 'silent', 'onlyAlertOnce', 'lights', 'colorized'] as const;
+    expect(muting.filter((k) => note[k])).toEqual([]);
     expect(seen).toEqual([{ hour: 7, minute: 30 }]);
     expect(s.writes).toEqual(['alarm_h', 'alarm_m', 'alarm_daily']);
     expect(Object.fromEntries(s.store)).toEqual({ alarm_h: 7, alarm_m: 30, alarm_daily: true });

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
-import { FADE_IN_MS, HAND_OVER_MS, PlayerAfterSplash, SplashPage } from './splash';
+import { PlayerAfterSplash, SplashPage } from './splash';
 
 const mockNavigation = { replace: jest.fn(), isFocused: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
@@ -82,9 +82,9 @@ describe('SplashPage', () => {
 
   it.each([
     // how long the launch screen had shown the splash (ms), when the splash hands over after set-up
-    [0, HAND_OVER_MS],
-    [900, HAND_OVER_MS - 900],
-    [HAND_OVER_MS, 0],
+    [0, 1400],
+    [900, 500],
+    [1400, 0],
     [5000, 0], // the scripts took longer than the whole splash: at once
   ])(
     'replaces itself with the player page 1400 ms after the launch screen showed it (%p ms before)',
@@ -105,14 +105,14 @@ describe('SplashPage', () => {
     const { unmount } = render(<SplashPage />);
     act(() => jest.advanceTimersByTime(500));
     unmount();
-    act(() => jest.advanceTimersByTime(HAND_OVER_MS));
+    act(() => jest.advanceTimersByTime(1400));
     expect(mockNavigation.replace).not.toHaveBeenCalled();
   });
 
   it('does nothing when it is no longer the screen shown', () => {
     render(<SplashPage />);
     mockNavigation.isFocused.mockReturnValue(false);
-    act(() => jest.advanceTimersByTime(HAND_OVER_MS));
+    act(() => jest.advanceTimersByTime(1400));
     expect(mockNavigation.replace).not.toHaveBeenCalled();
   });
 });
@@ -128,7 +128,7 @@ describe('hand-over', () => {
     expect(under()).toHaveProp('pointerEvents', 'none');
     // For the eye only: no second "Lumbrook" picture for a screen reader.
     expect(screen.queryByLabelText('Lumbrook')).toBeNull();
-    act(() => jest.advanceTimersByTime(FADE_IN_MS));
+    act(() => jest.advanceTimersByTime(350));
     expect(under()).toBeNull();
   });
 
@@ -136,7 +136,7 @@ describe('hand-over', () => {
     render(<PlayerAfterSplash />);
     await screen.findByText('player page');
     expect(mockLaunch.hide).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(FADE_IN_MS));
+    act(() => jest.advanceTimersByTime(350));
     expect(mockLaunch.hide).toHaveBeenCalled();
   });
 });

@@ -22,8 +22,8 @@ import { articlePageScreen, playerPageScreen } from './screens';
 import { colors, fonts } from '@/config/theme';
 
 const INTRO_MS = 600;
-export const HAND_OVER_MS = 1400;
-export const FADE_IN_MS = 350;
+const HAND_OVER_MS = 1400;
+const FADE_IN_MS = 350;
 
 /** Width over height of the logo picture, read from the bundled asset. */
 function logoAspect(): number {

@@ -6,7 +6,6 @@ import {
   DialogHost,
   type DialogRequest,
   Overlays,
-  SNACK_MS,
   SheetHost,
   SnackHost,
 } from './overlays';
@@ -117,7 +116,7 @@ describe('snack bar', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows a message for about four seconds, the newest one winning', () => {
+  it('shows a message for four seconds, the newest one winning', () => {
     const page = new Overlays();
     render(<Hosts page={page} />);
     act(() => page.snack('Copied'));
@@ -126,11 +125,23 @@ describe('snack bar', () => {
     act(() => page.snack('Alarm set'));
     expect(screen.queryByText('Copied')).toBeNull();
     expect(screen.getByText('Alarm set')).toBeTruthy();
-    // The first message's time runs out, but the newer one keeps its own.
+    // The first message's time runs out, but the newer one keeps its own: 4 s from 3 s.
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.getByText('Alarm set')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(SNACK_MS));
+    act(() => jest.advanceTimersByTime(2499));
+    expect(screen.getByText('Alarm set')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Alarm set')).toBeNull();
+  });
+
+  it('gives a message with an action ten seconds', () => {
+    const page = new Overlays();
+    render(<Hosts page={page} />);
+    act(() => page.snack('Update ready', { label: 'Install', run: () => undefined }));
+    act(() => jest.advanceTimersByTime(9999));
+    expect(screen.getByText('Update ready')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Update ready')).toBeNull();
   });
 
   it('shows the same text again when it is sent twice', () => {

@@ -120,7 +120,7 @@ export class Overlays {
 /** The overlays of the screen a component is drawn in, for controls deep inside it. */
 export const OverlaysContext = createContext<Overlays | null>(null);
 
-export const SNACK_MS = 4000;
+const SNACK_MS = 4000;
 /** A message with an action stays longer, so that the action can be reached in time. */
 const SNACK_ACTION_MS = 10_000;
 
