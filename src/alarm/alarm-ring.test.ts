@@ -1,7 +1,10 @@
+import { nativeTimers } from '@/platform/native-clock';
+
+import { FakeNativeClock } from '../../test/fake-native-clock';
 import { FakeRadio } from '../../test/fake-radio';
 import { AlarmRing, OFFLINE_REASON, QUIET_VOLUME, RAMP_MS, TONE_AFTER_MS } from './alarm-ring';
 
-function setup() {
+function setup(timers?: ReturnType<typeof nativeTimers>) {
   const radio = new FakeRadio();
   const tone = {
     playing: false,
@@ -18,7 +21,12 @@ function setup() {
     }),
   };
   const silenced = jest.fn();
-  const ring = new AlarmRing({ radio, tone, silenceNotification: silenced });
+  const ring = new AlarmRing({
+    radio,
+    tone,
+    silenceNotification: silenced,
+    ...(timers ? { timers } : {}),
+  });
   const live = (playing: boolean) => {
     radio.player.state.value = playing
       ? { processingState: 'ready', playing: true }
@@ -91,6 +99,20 @@ describe('AlarmRing', () => {
     expect(s.tone.playing).toBe(false);
     expect(s.ring.state.value).toEqual({ reason: null });
     expect(s.ring.screen.value).toBe(true);
+  });
+
+  it('ramps and rings the tone with the screen off, on the native clock alone', async () => {
+    // JavaScript timers (jest's, standing for React Native's frame-driven ones) never move here.
+    const clock = new FakeNativeClock();
+    const s = setup(nativeTimers(clock));
+    await s.ring.start();
+    s.live(false);
+    await clock.advance(TONE_AFTER_MS);
+    expect(s.tone.playing).toBe(true);
+    expect(s.radio.volume).toBeCloseTo(QUIET_VOLUME + (1 - QUIET_VOLUME) * 0.5, 1);
+    await clock.advance(RAMP_MS);
+    expect(s.tone.volume).toBe(1);
+    expect(clock.pending).toBe(0);
   });
 
   it('a station that plays in time keeps the tone away', async () => {

@@ -1,4 +1,6 @@
 import { Observable } from '@/lib/observable';
+import { backgroundTimers } from '@/platform/background-timers';
+import type { BackgroundTimers } from '@/platform/background-timers.types';
 import type { AlarmTone } from '@/platform/alarm-tone.types';
 import type { AudioUsage } from '@/platform/stream-player.types';
 import type { RadioApi } from '@/radio/radio';
@@ -24,6 +26,8 @@ interface AlarmRingDeps {
   tone: AlarmTone;
   /** Silences the alarm notification's own looping sound once the station or the tone rings. */
   silenceNotification: () => void;
+  /** The ramp and the tone's deadline run with the screen off; the platform's when absent. */
+  timers?: BackgroundTimers;
 }
 
 const heard = (radioApi: AlarmRingDeps['radio']) => isLive(radioApi.player.state.value);
@@ -61,21 +65,22 @@ export class AlarmRing {
     this.state.value = { reason: null };
     this.screen.value = true;
 
+    const timers = this._deps.timers ?? backgroundTimers;
     const began = Date.now();
     this._setVolume(QUIET_VOLUME);
-    const ramp = setInterval(() => {
+    const stopRamp = timers.every(RAMP_STEP_MS, () => {
       const t = Math.min(1, (Date.now() - began) / RAMP_MS);
       this._setVolume(QUIET_VOLUME + (1 - QUIET_VOLUME) * t);
-      if (t >= 1) clearInterval(ramp);
-    }, RAMP_STEP_MS);
-    const fallback = setTimeout(() => {
+      if (t >= 1) stopRamp();
+    });
+    const stopFallback = timers.after(TONE_AFTER_MS, () => {
       if (heard(r)) return;
       this._toneOn = true;
       tone.setVolume(this._volume);
       tone.start();
       this._deps.silenceNotification();
       this.state.value = { reason: OFFLINE_REASON };
-    }, TONE_AFTER_MS);
+    });
     const unwatchPlayer = r.player.state.subscribe(() => {
       if (!heard(r)) return;
       this._deps.silenceNotification();
@@ -88,12 +93,7 @@ export class AlarmRing {
     const unwatchWanted = r.wantPlaying.subscribe((wanted) => {
       if (!wanted) this._end();
     });
-    this._cleanup = [
-      () => clearInterval(ramp),
-      () => clearTimeout(fallback),
-      unwatchPlayer,
-      unwatchWanted,
-    ];
+    this._cleanup = [stopRamp, stopFallback, unwatchPlayer, unwatchWanted];
     return r.play();
   }
 

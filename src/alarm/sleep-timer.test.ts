@@ -1,4 +1,7 @@
 import { Observable } from '@/lib/observable';
+import { nativeTimers } from '@/platform/native-clock';
+
+import { FakeNativeClock } from '../../test/fake-native-clock';
 
 import { countdown } from './countdown';
 import { FADE_MS, SleepTimer, type SleepRadio } from './sleep-timer';
@@ -124,6 +127,27 @@ describe('sleep timer', () => {
     expect(jest.getTimerCount()).toBe(1);
     jest.advanceTimersByTime(14 * MIN);
     expect(station.stop).not.toHaveBeenCalled();
+  });
+});
+
+describe('sleep timer with the screen off on a phone that draws no frames', () => {
+  it('fades and stops the station at its end on the native clock alone', async () => {
+    // JavaScript timers (jest's, standing for React Native's frame-driven ones) never move here,
+    // so the station's stop is made immediate.
+    station.stop = jest.fn(async () => {
+      station.wantPlaying.value = false;
+    });
+    const clock = new FakeNativeClock();
+    const t = new SleepTimer(() => station, nativeTimers(clock));
+    t.set(15);
+    await clock.advance(15 * MIN - 10_000);
+    expect(station.volume).toBeCloseTo(1 / 3, 1);
+    expect(station.stop).not.toHaveBeenCalled();
+    await clock.advance(10_000);
+    expect(station.stop).toHaveBeenCalledTimes(1);
+    expect(t.running).toBe(false);
+    expect(station.volume).toBe(1);
+    expect(clock.pending).toBe(0);
   });
 });
 

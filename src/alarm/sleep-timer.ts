@@ -1,4 +1,6 @@
 import { Observable } from '@/lib/observable';
+import { backgroundTimers } from '@/platform/background-timers';
+import type { BackgroundTimers } from '@/platform/background-timers.types';
 import type { RadioApi } from '@/radio/radio';
 import { radio } from '@/radio/radio';
 
@@ -22,27 +24,28 @@ function fadeVolume(leftMs: number): number {
  * The sleep timer: after the picked minutes it stops the station, lowering its volume over the
  * last 30 seconds and putting it back to full once stopped.
  *
- * It runs on JavaScript timers also on Android with the screen off. That holds because the
- * playback service's headless task never finishes (see `playbackService`), and React Native's
- * JavaTimerManager (react-native/ReactAndroid/.../modules/core/JavaTimerManager.kt,
- * `TimerFrameCallback.doFrame`) fires timers while the activity is paused as long as a headless
- * task is active; the CPU stays awake while the stream plays (ExoPlayer's network wake lock) and
- * while a reconnection is pending (the handler's wake lock). A native alarm would not stop the
- * station any sooner: stopping it is the handler's job in JavaScript, and the track player has no
- * sleep timer of its own. Every tick measures against the wall clock, so a late tick still stops
- * at once.
+ * Its tick and fade run on the platform's background timers: on Android the app's native clock,
+ * since React Native fires JavaScript timers from display frames (JavaTimerManager.kt,
+ * `TimerFrameCallback.doFrame`), which a phone with the screen off may never draw. While the
+ * station plays, ExoPlayer's wake lock keeps the CPU awake for the deadline; with the station
+ * stopped by hand the deadline may come late, when the phone next wakes, and then only stops what
+ * is already stopped. Every tick measures against the wall clock, so a late tick still stops at
+ * once.
  */
 export class SleepTimer {
   /** Time left in milliseconds; undefined when the timer is off. */
   readonly timeLeft = new Observable<number | undefined>(undefined);
   private _minutes = 0;
   private _end: number | undefined;
-  private _ticker: ReturnType<typeof setInterval> | undefined;
-  private _fader: ReturnType<typeof setInterval> | undefined;
+  private _ticker: (() => void) | undefined;
+  private _fader: (() => void) | undefined;
   /** The volume has been lowered and is not back at full yet. */
   private _lowered = false;
 
-  constructor(private readonly _radio: () => SleepRadio = () => radio) {}
+  constructor(
+    private readonly _radio: () => SleepRadio = () => radio,
+    private readonly _timers: BackgroundTimers = backgroundTimers,
+  ) {}
 
   /** The minutes picked; 0 when the timer is off. */
   get minutes(): number {
@@ -73,7 +76,7 @@ export class SleepTimer {
     }
     this._end = Date.now() + minutes * MINUTE_MS;
     this.timeLeft.value = minutes * MINUTE_MS;
-    this._ticker = setInterval(() => this._tick(), TICK_MS);
+    this._ticker = this._timers.every(TICK_MS, () => this._tick());
     const station = this._radio();
     if (!station.wantPlaying.value) station.play().catch(() => undefined);
   }
@@ -97,7 +100,7 @@ export class SleepTimer {
     this.timeLeft.value = left;
     if (left < FADE_MS && this._fader === undefined) {
       this._fade();
-      this._fader = setInterval(() => this._fade(), FADE_STEP_MS);
+      this._fader = this._timers.every(FADE_STEP_MS, () => this._fade());
     }
   }
 
@@ -125,8 +128,8 @@ export class SleepTimer {
   }
 
   private _cancelTimers(): void {
-    if (this._ticker !== undefined) clearInterval(this._ticker);
-    if (this._fader !== undefined) clearInterval(this._fader);
+    this._ticker?.();
+    this._fader?.();
     this._ticker = undefined;
     this._fader = undefined;
   }

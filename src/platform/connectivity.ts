@@ -1,6 +1,17 @@
-import type { Connectivity } from './connectivity.types';
+import { requireOptionalNativeModule } from 'expo';
 
-// Android: the radio's connecting state already tells a listener that the stream is not
-// coming; the app reads no network state of its own there.
-export const online = (() => true) satisfies Connectivity['online'];
-export const subscribe = (() => () => undefined) satisfies Connectivity['subscribe'];
+import type { Connectivity } from './connectivity.types';
+import { type NativeNetworkModule, networkWatch } from './network-watch';
+
+/**
+ * Android: the default network as ConnectivityManager reports it to the app's own module
+ * (modules/lumbrook-native: `NetworkModule.kt`, the Expo module "LumbrookNetwork"). Without the
+ * module (Expo Go) the device counts as online and no return is ever reported, which leaves the
+ * radio to its back-off.
+ */
+const watch = networkWatch(requireOptionalNativeModule<NativeNetworkModule>('LumbrookNetwork'));
+
+export const online = (() => watch.online()) satisfies Connectivity['online'];
+export const subscribe = ((listener) =>
+  watch.subscribe(listener)) satisfies Connectivity['subscribe'];
+export const onReturn = ((listener) => watch.onReturn(listener)) satisfies Connectivity['onReturn'];

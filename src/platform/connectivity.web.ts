@@ -4,14 +4,18 @@ import type { Connectivity } from './connectivity.types';
 const RECHECK_MS = 5000;
 
 const listeners = new Set<() => void>();
+const returns = new Set<() => void>();
 let reachable = true;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let probing = false;
+/** The network changed while a probe was under way: its answer may be stale, so ask again. */
+let askAgain = false;
 
 function set(next: boolean) {
   if (next === reachable) return;
   reachable = next;
   for (const listener of [...listeners]) listener();
+  if (next) for (const listener of [...returns]) listener();
 }
 
 /**
@@ -21,8 +25,12 @@ function set(next: boolean) {
  * passes to the network untouched.
  */
 async function probe() {
-  if (probing) return;
+  if (probing) {
+    askAgain = true;
+    return;
+  }
   probing = true;
+  askAgain = false;
   clearTimeout(timer);
   let ok = navigator.onLine !== false;
   if (ok) {
@@ -33,24 +41,47 @@ async function probe() {
     }
   }
   probing = false;
+  if (askAgain) {
+    void probe();
+    return;
+  }
   set(ok);
-  if (!ok && listeners.size) timer = setTimeout(probe, RECHECK_MS);
+  if (!ok && watching()) timer = setTimeout(probe, RECHECK_MS);
 }
 
 export const online = (() => reachable) satisfies Connectivity['online'];
 
-export const subscribe = ((listener: () => void) => {
-  if (!listeners.size) {
-    window.addEventListener('online', probe);
-    window.addEventListener('offline', probe);
-    void probe();
-  }
-  listeners.add(listener);
+function watching() {
+  return listeners.size + returns.size > 0;
+}
+
+function start() {
+  window.addEventListener('online', probe);
+  window.addEventListener('offline', probe);
+  void probe();
+}
+
+function end() {
+  window.removeEventListener('online', probe);
+  window.removeEventListener('offline', probe);
+  clearTimeout(timer);
+}
+
+function watch(set: Set<() => void>, listener: () => void): () => void {
+  if (!watching()) start();
+  set.add(listener);
   return () => {
-    listeners.delete(listener);
-    if (listeners.size) return;
-    window.removeEventListener('online', probe);
-    window.removeEventListener('offline', probe);
-    clearTimeout(timer);
+    set.delete(listener);
+    if (!watching()) end();
   };
-}) satisfies Connectivity['subscribe'];
+}
+
+export const subscribe = ((listener: () => void) =>
+  watch(listeners, listener)) satisfies Connectivity['subscribe'];
+
+/**
+ * The `online` event asks the host at once, so a network that comes back is known within a
+ * round trip rather than at the next 5-second check.
+ */
+export const onReturn = ((listener: () => void) =>
+  watch(returns, listener)) satisfies Connectivity['onReturn'];

@@ -17,6 +17,7 @@ import { AppState } from 'react-native';
 
 import { nextTimeOfDay } from '@/lib/next-at';
 import { alarmModule, onExactAlarmPermissionChanged } from './alarm-native';
+import { after } from './background-timers';
 import type {
   NotificationAction,
   NotificationScheduler,
@@ -103,7 +104,9 @@ async function onEvent({ type, detail }: Event, background: boolean): Promise<vo
   if (type === EventType.DELIVERED && detail.notification?.data?.lb_daily === '1') {
     // notifee re-arms a repeating trigger only after showing it (`app.notifee.core.b`, the
     // display future then the re-arm); a trigger created before that would be set over.
-    await new Promise((resolve) => setTimeout(resolve, background ? 5000 : 3000));
+    // On the native clock: notifee's background event may come with the screen off, when
+    // JavaScript timers wait for a frame.
+    await new Promise<void>((resolve) => after(background ? 5000 : 3000, resolve));
     await realignDaily().catch(() => undefined);
   }
 }

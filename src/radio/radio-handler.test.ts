@@ -1,6 +1,8 @@
 import { deliverFocusChange } from '@/platform/audio-service';
+import { nativeTimers } from '@/platform/native-clock';
 
 import { FakePlayer, FakeService } from '../../test/fake-audio';
+import { FakeNativeClock } from '../../test/fake-native-clock';
 
 import { RadioHandler } from './radio-handler';
 import { SONG_LINE_MAX } from './track';
@@ -57,10 +59,26 @@ let player: FakePlayer;
 let service: FakeService;
 const realFetch = global.fetch;
 
-function makeHandler(cover: string | null = COVER) {
+/** The network as the platform reports it: `back()` is a usable network appearing. */
+class FakeNetwork {
+  private listeners = new Set<() => void>();
+  onReturn = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  back() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+let network: FakeNetwork;
+
+function makeHandler(cover: string | null = COVER, timers?: ReturnType<typeof nativeTimers>) {
   return new RadioHandler(cover ?? undefined, {
     player,
     service,
+    network,
+    ...(timers ? { timers } : {}),
     urls: { streamBaseUrl: BASE, itunesBaseUrl: ITUNES },
   });
 }
@@ -71,6 +89,7 @@ beforeEach(() => {
   global.fetch = net.fetch as unknown as typeof fetch;
   player = new FakePlayer();
   service = new FakeService();
+  network = new FakeNetwork();
   // The library's focus reports reach the handler through the playback service (RemoteDuck).
   player.onFocusChange = (change) => deliverFocusChange(service.commands, change);
 });
@@ -340,6 +359,84 @@ describe('the screen off', () => {
     expect(service.awake).toBe(false);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(service.awake).toBe(false);
+  });
+});
+
+describe('with the screen off on a phone that draws no frames', () => {
+  // React Native fires JavaScript timers from Choreographer frames (JavaTimerManager.kt,
+  // TimerFrameCallback.doFrame), which Samsung's One UI stops for background apps. Jest's fake
+  // timers stand for them and are never advanced here: only the native clock moves.
+  it('reconnects on the back-off and polls the feed on the native clock', async () => {
+    const clock = new FakeNativeClock();
+    const radio = makeHandler(COVER, nativeTimers(clock));
+    await clock.advance(0);
+    const polls = net.count(FEED);
+    await radio.play();
+    player.set('ready');
+    player.fail();
+    await clock.advance(999);
+    expect(player.opens).toHaveLength(1);
+    await clock.advance(1);
+    expect(player.opens).toHaveLength(2);
+    await clock.advance(19_000);
+    expect(net.count(FEED)).toBe(polls + 1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the network coming back', () => {
+  const refuse = async () => {
+    throw new Error('offline');
+  };
+
+  it('retries at once when a reconnection waits, and starts the back-off again from 1 second', async () => {
+    const radio = makeHandler();
+    player.open = refuse;
+    await radio.play();
+    await jest.advanceTimersByTimeAsync(1_000 + 2_000 + 4_000);
+    expect(player.opens).toHaveLength(4);
+    // 8 s to wait now; the network returns 3 s into it, but the station still refuses.
+    await jest.advanceTimersByTimeAsync(3_000);
+    network.back();
+    await flush();
+    expect(player.opens).toHaveLength(5);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(player.opens).toHaveLength(6);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(player.opens).toHaveLength(7);
+    expect(radio.wantPlaying.value).toBe(true);
+  });
+
+  it('an attempt under way when it returns is followed after 1 second if it fails', async () => {
+    const radio = makeHandler();
+    player.open = refuse;
+    await radio.play();
+    await jest.advanceTimersByTimeAsync(1_000 + 2_000 + 4_000);
+    const opening = deferred<void>();
+    player.open = () => opening.promise.then(refuse);
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(player.opens).toHaveLength(5);
+    network.back();
+    opening.resolve();
+    await flush();
+    expect(player.opens).toHaveLength(5);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(player.opens).toHaveLength(6);
+  });
+
+  it.each([
+    ['stopped', async (radio: RadioHandler) => void (await radio.stop())],
+    ['playing', async () => player.set('ready', true)],
+    ['paused for a phone call', async () => player.phoneCall(true)],
+  ])('starts nothing while the station is %s', async (_name, into) => {
+    const radio = makeHandler();
+    await radio.play();
+    await into(radio);
+    await flush();
+    const opens = player.opens.length;
+    network.back();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(player.opens).toHaveLength(opens);
   });
 });
 

@@ -2,6 +2,10 @@ import { settings } from '@/config/settings';
 import { Observable } from '@/lib/observable';
 import { audioService } from '@/platform/audio-service';
 import type { AudioService } from '@/platform/audio-service.types';
+import { backgroundTimers } from '@/platform/background-timers';
+import type { BackgroundTimers } from '@/platform/background-timers.types';
+import * as connectivity from '@/platform/connectivity';
+import type { Connectivity } from '@/platform/connectivity.types';
 import { createStreamPlayer } from '@/platform/stream-player';
 import type { AudioUsage, ProcessingState, StreamPlayer } from '@/platform/stream-player.types';
 
@@ -16,6 +20,10 @@ const MAX_RETRY_S = 30;
 interface RadioPlatform {
   player?: StreamPlayer;
   service?: AudioService;
+  /** Timers that keep their time with the screen off (on Android, the native clock). */
+  timers?: BackgroundTimers;
+  /** Tells of a network coming back, so that a pending reconnection need not wait its delay. */
+  network?: Pick<Connectivity, 'onReturn'>;
   /** Stream host and iTunes base URLs; the build's settings when absent. */
   urls?: { streamBaseUrl: string; itunesBaseUrl: string };
 }
@@ -44,7 +52,9 @@ export class RadioHandler implements RadioApi {
 
   private readonly _service: AudioService;
   private readonly _streamUrl: string;
-  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _timers: BackgroundTimers;
+  /** Cancels the pending reconnection; undefined while none is pending. */
+  private _retryTimer: (() => void) | undefined;
   /** Counts `play()` calls so that a slow open superseded by a newer call or a stop does not play. */
   private _playSeq = 0;
   private _lastProcessingState: ProcessingState | undefined;
@@ -62,6 +72,7 @@ export class RadioHandler implements RadioApi {
     this.wantPlaying = new Observable(false);
 
     this._service = platform.service ?? audioService;
+    this._timers = platform.timers ?? backgroundTimers;
     this._session = new MediaSession(this._service, coverUri);
     this._song = new SongOnAir(
       `${urls.streamBaseUrl}/recentfeed/lumbrook/json/`,
@@ -90,8 +101,10 @@ export class RadioHandler implements RadioApi {
       onUnrequestedPause: () => void this.stop(),
     });
 
+    (platform.network ?? connectivity).onReturn(() => this._networkBack());
+
     void this.refresh();
-    setInterval(() => void this.refresh(), POLL_MS);
+    this._timers.every(POLL_MS, () => void this.refresh());
   }
 
   private get _stream(): StreamPlayer {
@@ -126,8 +139,7 @@ export class RadioHandler implements RadioApi {
     this._retries = 0;
     this.failedAttempts.value = 0;
     this._playSeq++;
-    if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
-    this._retryTimer = undefined;
+    this._cancelRetry();
     this._keepAwake(false);
     try {
       await (interruption ? this._stream.pause() : this._stream.stop());
@@ -167,10 +179,28 @@ export class RadioHandler implements RadioApi {
     // Once it has failed, the player holds no wake lock: without one the phone may sleep
     // through the delay, and the reconnection waits until the listener wakes it.
     this._keepAwake(true);
-    this._retryTimer = setTimeout(() => {
+    this._retryTimer = this._timers.after(delay, () => {
       this._retryTimer = undefined;
       if (this.wantPlaying.value && !this._stream.playing) void this.play();
-    }, delay);
+    });
+  }
+
+  private _cancelRetry(): void {
+    this._retryTimer?.();
+    this._retryTimer = undefined;
+  }
+
+  /**
+   * A usable network appeared (back after none, or a hand-over to another): a reconnection that
+   * waits tries at once, and the back-off starts again from 1 s, also for an attempt under way
+   * that fails. A station that still refuses is found again by the schedule.
+   */
+  private _networkBack(): void {
+    if (!this.wantPlaying.value) return;
+    this._retries = 0;
+    if (this._retryTimer === undefined) return;
+    this._cancelRetry();
+    void this.play();
   }
 
   private _keepAwake(hold: boolean): void {
