@@ -61,6 +61,8 @@ export interface StationClient {
     options?: { afterBytes?: number; delayMs?: number; times?: number },
   ): Promise<StationFault>;
   icecast24(on: boolean): Promise<void>;
+  /** Breaks every open stream connection as a lost network does; how many there were. */
+  drop(): Promise<number>;
   connections(): Promise<StreamConnection[]>;
   contact(): Promise<ContactMessage[]>;
   backend(modes: {
@@ -106,6 +108,7 @@ export function stationClient(origin: string): StationClient {
     icecast24: async (on) => {
       await call('POST', 'icecast24', { on });
     },
+    drop: async () => (await call<{ dropped: number }>('POST', 'drop')).dropped,
     connections: async () =>
       (await call<{ connections: StreamConnection[] }>('GET', 'connections')).connections,
     contact: async () => (await call<{ messages: ContactMessage[] }>('GET', 'contact')).messages,

@@ -19,6 +19,8 @@
  *                             "afterBytes"?:n (cut/end, default 96000 audio bytes),
  *                             "delayMs"?:n (slow, default 5000), "times"?:n (only the next n
  *                             connections; default: until changed)} for later stream connections
+ *   POST drop                breaks every stream connection still open, with no end of the
+ *                            response, as a lost network does; answers {"dropped":n}
  *   POST icecast24           {"on":bool}: preflights get a 400 without CORS, plain GETs still play
  *   GET  connections         {"connections":[{id,startedAt,method,icy,icecast24,fault,status,
  *                             bytesSent,audioBytes,titles:[{at,byteOffset,audioOffset,title}],
@@ -142,6 +144,12 @@ export async function handleControl(
       if (times === 0) bad('times must be at least 1');
       state.fault = { kind, afterBytes, delayMs, times: kind === 'none' ? null : times };
       return sendJson(res, 200, { fault: state.fault });
+    }
+    case 'POST drop': {
+      await readJsonObject(req);
+      const open = [...state.openStreams];
+      for (const drop of open) drop();
+      return sendJson(res, 200, { dropped: open.length });
     }
     case 'POST icecast24': {
       const body = await readJsonObject(req);

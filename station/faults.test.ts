@@ -55,6 +55,18 @@ describe('stream faults', () => {
     expect(r.body.length).toBe(20000);
   });
 
+  test('drop: every open stream breaks at once with no end, and later ones play', async () => {
+    const reading = [readStream(station, { bytes: 1e7 }), readStream(station, { bytes: 1e7 })];
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await control(station, 'POST', 'drop')).json).toEqual({ dropped: 2 });
+    for (const r of await Promise.all(reading)) {
+      expect(r.ended).toBe('error');
+      expect(r.body.length).toBeGreaterThan(0);
+    }
+    expect(await lastConnection()).toMatchObject({ end: 'dropped' });
+    expect((await readStream(station, { bytes: 100 })).ended).toBe('enough');
+  });
+
   test('slow: the answer waits, then plays normally', async () => {
     await control(station, 'POST', 'fault', { kind: 'slow', delayMs: 600 });
     const r = await readStream(station, { bytes: 10000 });

@@ -47,7 +47,7 @@ export interface ConnectionRecord {
   audioBytes: number;
   titles: TitleWrite[];
   endedAt: number | null;
-  end: 'open' | 'client' | 'refused' | 'http500' | 'cut' | 'end' | 'error';
+  end: 'open' | 'client' | 'refused' | 'http500' | 'cut' | 'end' | 'error' | 'dropped';
 }
 
 export interface ContactRecord {
@@ -88,6 +88,8 @@ export class StationState {
   fault!: Fault;
   icecast24 = false;
   connections: ConnectionRecord[] = [];
+  /** Breaks each stream connection still open, as a lost network would; see `dropOpen`. */
+  readonly openStreams = new Set<() => void>();
   preflights = 0;
   contacts: ContactRecord[] = [];
   newsMode: NewsMode = 'ok';

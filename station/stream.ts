@@ -139,7 +139,15 @@ export function handleStream(
   let closed = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   let slowTimer: ReturnType<typeof setTimeout> | null = null;
+  // A lost network: the socket is gone with no end of the response, as when a phone's Wi-Fi
+  // drops and the browser aborts what was open on it.
+  const drop = () => {
+    finish('dropped');
+    res.socket?.destroy();
+  };
+  state.openStreams.add(drop);
   res.on('close', () => {
+    state.openStreams.delete(drop);
     closed = true;
     if (timer) clearInterval(timer);
     if (slowTimer) clearTimeout(slowTimer);

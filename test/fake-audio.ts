@@ -225,10 +225,84 @@ export class FakeService implements AudioService {
   holdWakeLock(hold: boolean) {
     this.awake = hold;
   }
+  /** What the handler last told the service: the listener wants the station. */
+  wantsForeground = false;
+  keepForeground(want: boolean) {
+    this.wantsForeground = want;
+  }
+  /** The system's resumption request, as the service passes it on. */
+  resume: (() => void) | undefined;
+  onResumeRequest(start: () => void) {
+    this.resume = start;
+  }
   get item() {
     return this.items[this.items.length - 1];
   }
   get state() {
     return this.states[this.states.length - 1];
   }
+}
+
+/**
+ * Whether the playback service runs in the foreground, decided as Media3 1.8 decides it and as
+ * the service passes the decision on. Media3: every player event and the end of the user-engaged
+ * time-out ask MediaNotificationManager.shouldRunInForeground (through MediaSessionService's
+ * onUpdateNotificationInternal): engaged is playWhenReady with the player READY or BUFFERING
+ * (isAnySessionUserEngaged); leaving engaged arms a 600 000 ms time-out
+ * (DEFAULT_FOREGROUND_SERVICE_TIMEOUT_MS) during which the answer stays yes, and its end
+ * (handleMessage, MSG_USER_ENGAGED_TIMEOUT) asks again. The answer goes to
+ * MusicService.onUpdateNotification, which as shipped (`patched` false) passes it on and as
+ * patched keeps the foreground while the app says the listener wants the station. With the
+ * screen off the app is in the background, where Android 12+ refuses a return to the foreground
+ * (ForegroundServiceStartNotAllowedException, only logged by onUpdateNotificationInternal).
+ */
+export class FakeForeground {
+  inForeground = false;
+  /** Returns to the foreground that Android refused. */
+  refused = 0;
+  private engaged = false;
+  private timeout: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly player: FakePlayer,
+    private readonly service: FakeService,
+    private readonly patched = true,
+  ) {
+    player.subscribe({
+      onEvent: () => this.update(),
+      onError: () => this.update(),
+      onStreamTitle: () => {},
+      onUnrequestedPause: () => {},
+    });
+  }
+
+  private update() {
+    const state = this.player.processingState;
+    const engaged =
+      this.player.playWhenReady &&
+      (state === 'ready' || state === 'buffering' || state === 'loading');
+    if (this.engaged && !engaged && this.timeout === undefined) {
+      this.timeout = setTimeout(() => {
+        this.timeout = undefined;
+        this.update();
+      }, 600_000);
+    } else if (engaged && this.timeout !== undefined) {
+      clearTimeout(this.timeout);
+      this.timeout = undefined;
+    }
+    this.engaged = engaged;
+    const required = engaged || this.timeout !== undefined;
+    const wanted = required || (this.patched && this.service.wantsForeground);
+    if (wanted && !this.inForeground) {
+      // The app has no activity on screen: only a start while engaged playback's own exemption
+      // holds (the first Play, pressed in the app, started it) would be allowed.
+      if (this.started) {
+        this.refused++;
+        return;
+      }
+      this.started = true;
+    }
+    this.inForeground = wanted;
+  }
+  private started = false;
 }

@@ -225,3 +225,49 @@ describe('stream player', () => {
     }
   });
 });
+
+describe('the playback service and the app module', () => {
+  /**
+   * The app's PlaybackModule over the patched MusicService: the wish is a plain flag, and a
+   * resumption request the service answered (onPlaybackResumption) is taken once
+   * (takeResumption, an AtomicBoolean's getAndSet(false)).
+   */
+  function loadWith(native: { wants: boolean; pending: boolean }) {
+    let fresh!: typeof import('./audio-service');
+    let library!: { __emit(e: string, p?: unknown): void };
+    jest.isolateModules(() => {
+      jest.doMock('expo', () => ({
+        requireOptionalNativeModule: (name: string) =>
+          name === 'LumbrookPlayback'
+            ? {
+                setListenerWantsStation: (want: boolean) => (native.wants = want),
+                takeResumption: () => {
+                  const was = native.pending;
+                  native.pending = false;
+                  return was;
+                },
+              }
+            : null,
+      }));
+      library = require('react-native-track-player');
+      fresh = require('./audio-service');
+    });
+    return { fresh, library };
+  }
+
+  it('starts the station for a resumption the service answered before JavaScript ran, once', async () => {
+    const native = { wants: false, pending: true };
+    const { fresh, library } = loadWith(native);
+    await fresh.configureAudioService();
+    const start = jest.fn();
+    fresh.audioService.onResumeRequest(start);
+    expect(start).toHaveBeenCalledTimes(1);
+    // The same request's event, arriving late, starts nothing more.
+    library.__emit(Event.PlaybackResume, { package: 'com.android.systemui' });
+    expect(start).toHaveBeenCalledTimes(1);
+    // A later request while the app runs comes with its event.
+    native.pending = true;
+    library.__emit(Event.PlaybackResume, { package: 'com.android.bluetooth' });
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+});

@@ -5,6 +5,8 @@ import TrackPlayer, {
   type PlayerOptions,
 } from 'react-native-track-player';
 
+import { requireOptionalNativeModule } from 'expo';
+
 import type {
   AudioService,
   AudioServiceModule,
@@ -46,7 +48,27 @@ export const SERVICE_OPTIONS = {
   backwardJumpInterval: JUMP_INTERVAL_S,
 };
 
+/**
+ * The app's own module (modules/lumbrook-native: `PlaybackModule.kt`, the Expo module
+ * "LumbrookPlayback"), which reaches into the patched playback service (MusicService.kt, see
+ * patches/): the listener's wish that keeps it in the foreground, and the resumption request
+ * it answered natively before JavaScript ran. Absent in a build without it (Expo Go).
+ */
+interface NativePlayback {
+  setListenerWantsStation(want: boolean): void;
+  /** True once after the service answered a resumption request; the request is then taken. */
+  takeResumption(): boolean;
+}
+
+const playback = requireOptionalNativeModule<NativePlayback>('LumbrookPlayback');
+
 let commands: MediaCommands | undefined;
+let resume: (() => void) | undefined;
+
+/** Starts the station for a resumption request the service answered, once. */
+function resumeIfAsked(): void {
+  if (resume && playback?.takeResumption()) resume();
+}
 let published: PublishedPlaybackState | undefined;
 let item: MediaItem | undefined;
 
@@ -98,6 +120,21 @@ class TrackPlayerAudioService implements AudioService {
     // playWhenReady (ExoPlayerImpl.updateWakeAndWifiLock), never after it has failed.
     (hold ? TrackPlayer.acquireWakeLock() : TrackPlayer.abandonWakeLock()).catch(() => undefined);
   }
+
+  keepForeground(want: boolean): void {
+    // Read by the patched MusicService.onUpdateNotification, which keeps Media3's service in the
+    // foreground while this is true; Media3's own decision (MediaNotificationManager's
+    // shouldRunInForeground, with its 10-minute user-engaged time-out) holds otherwise.
+    playback?.setListenerWantsStation(want);
+  }
+
+  onResumeRequest(start: () => void): void {
+    // The service answers the request itself, with the live station's item, before JavaScript
+    // may even run (the patched onPlaybackResumption); the station is then started here as the
+    // app's own Play starts it. A request while the app runs comes as Event.PlaybackResume.
+    resume = start;
+    resumeIfAsked();
+  }
 }
 
 export const audioService: AudioService = new TrackPlayerAudioService();
@@ -140,6 +177,7 @@ function listen(): void {
     else void commands?.play();
   });
   TrackPlayer.addEventListener(Event.RemoteDuck, (change) => deliverFocusChange(commands, change));
+  TrackPlayer.addEventListener(Event.PlaybackResume, resumeIfAsked);
 }
 
 /**

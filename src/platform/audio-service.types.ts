@@ -41,6 +41,18 @@ export interface AudioService {
    * is pending, when the player holds no wake lock of its own.
    */
   holdWakeLock(hold: boolean): void;
+  /**
+   * Whether the listener wants the station: playing, reconnecting, or paused for a phone call.
+   * While true the playback service stays in the foreground with its notification, however long
+   * the player is paused or idle; once false the platform decides as it would by itself.
+   */
+  keepForeground(want: boolean): void;
+  /**
+   * Calls `start` when the system asked the service to resume playback (a headset or car's play,
+   * the system's media resume card) after the app's process had died; at once when that came
+   * before this call. Only the latest `start` is kept.
+   */
+  onResumeRequest(start: () => void): void;
 }
 
 export interface AudioServiceModule {

@@ -72,6 +72,12 @@ class WebAudioService implements AudioService {
 
   /** The page keeps running while it plays; there is no wake lock to hold. */
   holdWakeLock(): void {}
+
+  /** A page has no service to keep in the foreground. */
+  keepForeground(): void {}
+
+  /** Nothing resumes a closed page from outside: its media controls leave with it. */
+  onResumeRequest(): void {}
 }
 
 export const audioService: AudioService = new WebAudioService();

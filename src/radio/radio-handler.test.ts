@@ -1,7 +1,7 @@
 import { deliverFocusChange } from '@/platform/audio-service';
 import { nativeTimers } from '@/platform/native-clock';
 
-import { FakePlayer, FakeService } from '../../test/fake-audio';
+import { FakeForeground, FakePlayer, FakeService } from '../../test/fake-audio';
 import { FakeNativeClock } from '../../test/fake-native-clock';
 
 import { RadioHandler } from './radio-handler';
@@ -381,6 +381,67 @@ describe('with the screen off on a phone that draws no frames', () => {
     await clock.advance(19_000);
     expect(net.count(FEED)).toBe(polls + 1);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the playback service in the foreground', () => {
+  const MIN = 60_000;
+
+  it('stays through a 15-minute phone call with the screen off, and the station plays after it', async () => {
+    const foreground = new FakeForeground(player, service);
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    expect(foreground.inForeground).toBe(true);
+    player.phoneCall(true);
+    await flush();
+    expect(player.heard).toBe(false);
+    await jest.advanceTimersByTimeAsync(15 * MIN);
+    expect(foreground.inForeground).toBe(true);
+    player.phoneCall(false);
+    await flush();
+    player.set('ready');
+    expect(player.heard).toBe(true);
+    expect(foreground).toMatchObject({ inForeground: true, refused: 0 });
+  });
+
+  it('stays through 15 minutes of reconnecting to a station that is down', async () => {
+    const foreground = new FakeForeground(player, service);
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    player.open = async () => {
+      throw new Error('refused');
+    };
+    player.fail();
+    await jest.advanceTimersByTimeAsync(15 * MIN);
+    expect(radio.wantPlaying.value).toBe(true);
+    expect(foreground).toMatchObject({ inForeground: true, refused: 0 });
+  });
+
+  it("leaves Media3's decision in place after Stop: out of the foreground 10 minutes later", async () => {
+    const foreground = new FakeForeground(player, service);
+    const radio = makeHandler();
+    await radio.play();
+    player.set('ready');
+    await radio.stop();
+    expect(service.wantsForeground).toBe(false);
+    await jest.advanceTimersByTimeAsync(10 * MIN - 1000);
+    expect(foreground.inForeground).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(foreground.inForeground).toBe(false);
+  });
+});
+
+describe('a resumption request from outside', () => {
+  it('starts the station as its own Play does', async () => {
+    const radio = makeHandler();
+    service.resume!();
+    await flush();
+    expect(radio.wantPlaying.value).toBe(true);
+    expect(player.urls).toEqual([STREAM]);
+    expect(player.plays).toBe(1);
+    expect(service.state.controls[0].action).toBe('stop');
   });
 });
 

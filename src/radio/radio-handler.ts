@@ -62,6 +62,8 @@ export class RadioHandler implements RadioApi {
   private _resumeAfterInterruption = false;
   /** The wake lock that keeps the phone awake for a pending reconnection is held. */
   private _awake = false;
+  /** What the service was last told of the listener's wish (see `_tellWish`). */
+  private _wished = false;
 
   constructor(coverUri?: string, platform: RadioPlatform = {}) {
     this._retries = 0;
@@ -91,6 +93,8 @@ export class RadioHandler implements RadioApi {
     });
 
     this._session.publishSong(null);
+    // After the app's process died, the system's resumption request is the listener's Play.
+    this._service.onResumeRequest(() => void this.play());
 
     stream.subscribe({
       onEvent: () => this._onPlayerEvent(),
@@ -115,6 +119,7 @@ export class RadioHandler implements RadioApi {
     const seq = ++this._playSeq;
     this._resumeAfterInterruption = false;
     this.wantPlaying.value = true;
+    this._tellWish();
     try {
       // The request leaves first; the notification and the media controls are told right after.
       const opening = this._stream.setUrl(this._streamUrl);
@@ -141,6 +146,7 @@ export class RadioHandler implements RadioApi {
     this._playSeq++;
     this._cancelRetry();
     this._keepAwake(false);
+    this._tellWish();
     try {
       await (interruption ? this._stream.pause() : this._stream.stop());
     } catch {
@@ -201,6 +207,18 @@ export class RadioHandler implements RadioApi {
     if (this._retryTimer === undefined) return;
     this._cancelRetry();
     void this.play();
+  }
+
+  /**
+   * The service stays in the foreground while the listener wants the station, also while a phone
+   * call pauses it (Media3 alone would leave the foreground 10 minutes into the call, and could not
+   * come back to it from the background on Android 12+). After Stop the platform decides.
+   */
+  private _tellWish(): void {
+    const want = this.wantPlaying.value || this._resumeAfterInterruption;
+    if (want === this._wished) return;
+    this._wished = want;
+    this._service.keepForeground(want);
   }
 
   private _keepAwake(hold: boolean): void {
