@@ -32,6 +32,7 @@ export const ANDROID_PACKAGE = 'com.lumbrook.radio';
  */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET', // the stream, feed, artwork, news, contact, update
+  'android.permission.ACCESS_NETWORK_STATE', // a network coming back retries the stream at once
   'android.permission.FOREGROUND_SERVICE', // the playback service keeps playing with the screen off
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', // its type, mediaPlayback (Android 14+)
   'android.permission.WAKE_LOCK', // the player's network wake lock while playing
@@ -150,5 +151,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { variant, distribution, buildNumber: BUILD_NUMBER },
   };
-  return withLumbrookAndroid(expo, { variant });
+  return withLumbrookAndroid(expo, {
+    variant,
+    streamUrl: `${settings.streamBaseUrl}/proxy/lumbrook/stream`,
+  });
 };

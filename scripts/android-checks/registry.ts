@@ -19,6 +19,7 @@ import { checkNetworkSecurity } from './network-security';
 import { checkPermissions } from './permissions';
 import type { ProjectCheck } from './project';
 import { checkResources } from './resources';
+import { checkResumptionManifest, checkScreenOff } from './screen-off';
 import type { Check } from './runner';
 
 /** Run, in this order, on each generated project (development, release direct, release store). */
@@ -32,6 +33,7 @@ export const PROJECT_CHECKS: ProjectCheck[] = [
   checkAlarm,
   checkAlarmArming,
   checkCar,
+  checkResumptionManifest,
 ];
 
 /** Checks that need no generated project, each in a section of its own, after the others. */
@@ -52,5 +54,6 @@ export const STANDALONE_SECTIONS: { title: string; run: (check: Check) => void |
       title: 'car, heart and widget (patched session, module, widget)',
       run: checkCarSources,
     },
+    { title: 'background work with the screen off', run: checkScreenOff },
     { title: 'EAS build profiles (eas.json)', run: checkEasProfiles },
   ];

@@ -59,14 +59,12 @@ describe('audio service', () => {
     const commands = fakeCommands();
     audioService.setCommands(commands);
     // As React Native runs a headless task (AppRegistryImpl.startHeadlessTask): the task counts
-    // as finished once the promise settles either way, and then no JS timer fires with the
-    // screen off.
+    // as finished once its promise settles, after which React Native posts no timer frame
+    // callback for it. It ends at once, and the commands keep arriving after it has.
     let finished = false;
-    factory()().then(
-      () => (finished = true),
-      () => (finished = true),
-    );
+    factory()().then(() => (finished = true));
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(finished).toBe(true);
     __emit(Event.RemotePlay);
     __emit(Event.RemotePause);
     __emit(Event.RemoteStop);
@@ -91,7 +89,6 @@ describe('audio service', () => {
       'play',
       'pause',
     ]);
-    expect(finished).toBe(false);
   });
 
   it('hears focus reports from its configuration on, before the playback task exists, once each', async () => {

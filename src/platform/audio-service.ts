@@ -182,20 +182,18 @@ function listen(): void {
 
 /**
  * Runs in the playback service as its headless JS task: delivers the system's media commands and
- * focus changes (if the configuration has not already subscribed to them), and never finishes.
- * React Native fires JS timers while the activity is paused only while a headless task is active
- * (JavaTimerManager.kt, onHostPause / clearFrameCallback / TimerFrameCallback.doFrame), and a
- * task is active until the promise its function returns
- * settles (AppRegistryImpl.js, startHeadlessTask; MusicService's task has no time-out,
- * getTaskConfig). The service starts the task at its first onStartCommand
- * (HeadlessJsMediaService.onStartCommand, once per service), which comes when Media3 first puts
- * it in the foreground for playback (MediaNotificationManager.startForeground). So from the first
- * Play on, the reconnection back-off, the sleep timer and the feed poll keep running with the
- * screen off for as long as the service lives.
+ * focus changes (if the configuration has not already subscribed to them), then ends. The events
+ * keep coming after it ends; they need no task. While a headless task is active React Native
+ * posts its timers' frame callback on every vsync, also with the screen off, and once none is
+ * active and the activity is paused it posts none (JavaTimerManager.kt, onHeadlessJsTaskStart,
+ * onHeadlessJsTaskFinish and clearFrameCallback; TimerFrameCallback.doFrame re-posts itself).
+ * The work that must go on with the screen off runs on the app's native clock instead
+ * (`@/platform/background-timers`), so no frame callback is needed for it. The service outlives
+ * its task: MusicService overrides onHeadlessJsTaskFinish to do nothing, where
+ * HeadlessJsMediaService would call stopSelf.
  */
-export function playbackService(): Promise<never> {
+export async function playbackService(): Promise<void> {
   listen();
-  return new Promise<never>(() => {});
 }
 
 export const registerPlaybackService = (() => {
