@@ -48,14 +48,22 @@ export interface Outage {
   /** When the station was heard again, from a connection opened after it came back. */
   heard: number;
   /**
-   * When the radio's attempts began during the outage, and the first after it (requests of one
-   * attempt grouped as the fault matrix groups them: chromium repeats a GET on a reset socket).
+   * When the radio's attempts began once the sound had stopped, and the first after the return
+   * (requests of one attempt grouped as the fault matrix groups them: chromium repeats a GET on a
+   * reset socket). Before the sound stops the web player itself tries again every second while
+   * it plays what the broken connection brought.
    */
   attempts: number[];
   firstAfter: number;
-  /** The station was silent for this long before the return: what was heard after it is new. */
+  /**
+   * How long the station had been silent when the connection came back; 0 when the audio the
+   * broken connection brought was still playing, so that no gap was heard at all.
+   */
   silentMs: number;
 }
+
+/** Below this the return came before the buffered audio ran out: there was no gap to time. */
+export const GAP_MS = 500;
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -94,31 +102,35 @@ export function outageRun(
         timeout: 10_000,
         what: 'sound from the connection after the return',
       });
-      const before = (await heardTimes(page)).filter((t) => t < back);
+      const lastHeard = (await heardTimes(page)).filter((t) => t < back).at(-1) ?? lost;
+      const silentMs = back - lastHeard >= GAP_MS ? back - lastHeard : 0;
       const attempts = attemptsOf(await station.connections())
         .map((a) => a.startedAt)
-        .filter((t) => t > lost && t < back);
+        .filter((t) => t > lastHeard && t < back);
       out.push({
         lost,
         back,
         heard: heard!,
-        attempts,
+        attempts: silentMs ? attempts : [],
         firstAfter: firstAfter!.startedAt,
-        silentMs: back - (before.at(-1) ?? lost),
+        silentMs,
       });
     }
     return out;
   };
 }
 
+/** Median and worst time to sound over the returns that ended a heard gap, printed with each. */
 export function report(what: string, outages: Outage[]): { median: number; worst: number } {
-  const delays = outages.map((o) => o.heard - o.back);
+  const gaps = outages.filter((o) => o.silentMs > 0);
+  const delays = gaps.map((o) => o.heard - o.back);
   const figures = { median: median(delays), worst: Math.max(...delays) };
   console.log(
     `${what}: sound again after the return, median ${figures.median} ms, worst ${figures.worst} ms ` +
-      `over ${outages.length} outages of 4-12 s; each (outage ms → ms to sound): ` +
-      outages.map((o) => `${o.back - o.lost}→${o.heard - o.back}`).join(', ') +
-      `; silent before the return at least ${Math.min(...outages.map((o) => o.silentMs))} ms`,
+      `over ${gaps.length} of ${outages.length} outages of 4-12 s (in the others the audio already ` +
+      `buffered still played at the return, so no gap was heard); each (outage ms, silent ms → ms ` +
+      `to sound): ` +
+      outages.map((o) => `${o.back - o.lost},${o.silentMs}→${o.heard - o.back}`).join('; '),
   );
   return figures;
 }

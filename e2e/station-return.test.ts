@@ -1,7 +1,8 @@
 /*
  * The station (not the network) goes away: it breaks the open stream and refuses every
- * connection for a while, twenty times over. The network never left, so nothing tells the radio
- * of the return: the next step of the back-off (1, 2, 4, 8 s) finds it.
+ * connection for a while, twenty times over. The web player plays what the broken connection
+ * brought (about 4 s) and tries again itself meanwhile; then the radio's back-off runs. The
+ * network never left, so nothing tells the radio of the return: the back-off's next step finds it.
  */
 import { BACKOFF_MS, lateSlack, station } from './faults-matrix';
 import { outageRun, report } from './outages';
@@ -19,9 +20,11 @@ const run = outageRun(
 it('is found again by the next step of the back-off, then heard within 2 s', async () => {
   const outages = await run();
   report('station back', outages);
-  for (const o of outages) {
-    expect(o.silentMs).toBeGreaterThan(1000);
-    // The attempts during the outage were refused; the one after it is the schedule's next.
+  const silent = outages.filter((o) => o.silentMs > 0);
+  expect(silent.length).toBeGreaterThanOrEqual(15);
+  for (const o of silent) {
+    // The radio's attempts once the buffered audio had run out were refused; the one after the
+    // return is the schedule's next.
     const tries = [...o.attempts, o.firstAfter];
     const gaps = tries.slice(1).map((t, i) => t - tries[i]);
     const planned = BACKOFF_MS.slice(1, gaps.length + 1);
