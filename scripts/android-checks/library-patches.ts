@@ -34,7 +34,11 @@ export function checkLibraryPatches(check: Check) {
         ? ['no comment at the top saying what it corrects and why']
         : []),
       ...(version === patch.version ? [] : [`made for ${patch.version}, installed ${version}`]),
-      ...missingHunks(patch, (path) => read(join(ROOT, path))),
+      ...missingHunks(
+        patch,
+        (path) => read(join(ROOT, path)),
+        patches.filter((p) => p.name === patch.name && (p.sequence ?? 0) > (patch.sequence ?? 0)),
+      ),
     ];
     seen.add(key);
     check(

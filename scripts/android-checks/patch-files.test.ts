@@ -29,7 +29,10 @@ describe('library patches', () => {
     expect(patch).toMatchObject({ name: 'demo', version: '1.0.0', sequence: 2 });
     expect(patch.comment).toBe('one in capitals');
     expect(patch.changes).toEqual([
-      { path: 'node_modules/demo/index.js', hunks: [{ before: 'one\nTWO', after: 'ONE\nTWO' }] },
+      {
+        path: 'node_modules/demo/index.js',
+        hunks: [{ before: 'one\nTWO', after: 'ONE\nTWO', removed: ['one'], added: ['ONE'] }],
+      },
     ]);
     expect(() => readPatch('demo.patch', SECOND)).toThrow(/not a patch-package file name/);
   });
@@ -62,6 +65,22 @@ describe('library patches', () => {
   ])('tells whether an installed file carries its patch: %s', (_, installed, problems) => {
     const patch = readPatch('demo+1.0.0+001+first.patch', FIRST);
     expect(missingHunks(patch, () => installed)).toEqual(problems);
+  });
+
+  it('counts a change that a later patch rewrites as carried once its original is gone', () => {
+    const first = readPatch('demo+1.0.0+001+first.patch', FIRST);
+    const later = readPatch(
+      'demo+1.0.0+002+again.patch',
+      diff('two spelled out', ['one', 'three'], 'TWO', 'Two'),
+    );
+    const installed = 'one\nTwo\nthree\n';
+    expect(missingHunks(first, () => installed)).toEqual([
+      'node_modules/demo/index.js: change 1 is not there',
+    ]);
+    expect(missingHunks(first, () => installed, [later])).toEqual([]);
+    expect(missingHunks(first, () => ORIGINAL, [later])).toEqual([
+      'node_modules/demo/index.js: change 1 left the original text too',
+    ]);
   });
 
   describe('the postinstall script, in a project of its own', () => {

@@ -18,7 +18,15 @@ export interface PatchFile {
   /** The `#` lines before the diff: what the patch corrects and why. */
   comment: string;
   /** Each patched file (path from the project root) and the text of its hunks. */
-  changes: { path: string; hunks: { before: string; after: string }[] }[];
+  changes: { path: string; hunks: Hunk[] }[];
+}
+
+export interface Hunk {
+  before: string;
+  after: string;
+  /** The lines it takes out and puts in. */
+  removed: string[];
+  added: string[];
 }
 
 /** Reads one patch file; throws when its name or its diff is not one patch-package takes. */
@@ -35,12 +43,23 @@ export function readPatch(file: string, text: string): PatchFile {
       .filter((p) => p.type !== drop)
       .flatMap((p) => p.lines)
       .join('\n');
+  const only = (hunk: { parts: { type: string; lines: string[] }[] }, type: string) =>
+    hunk.parts.filter((p) => p.type === type).flatMap((p) => p.lines);
   const changes = parsePatchFile(text).map((effect) => {
     if (effect.type === 'file creation') {
       // A new file: all of it must be there; there was no original.
       return {
         path: effect.path,
-        hunks: effect.hunk ? [{ before: '', after: side(effect.hunk, 'deletion') }] : [],
+        hunks: effect.hunk
+          ? [
+              {
+                before: '',
+                after: side(effect.hunk, 'deletion'),
+                removed: [],
+                added: only(effect.hunk, 'insertion'),
+              },
+            ]
+          : [],
       };
     }
     if (effect.type !== 'patch') {
@@ -51,6 +70,8 @@ export function readPatch(file: string, text: string): PatchFile {
       hunks: effect.hunks.map((hunk) => ({
         before: side(hunk, 'insertion'),
         after: side(hunk, 'deletion'),
+        removed: only(hunk, 'deletion'),
+        added: only(hunk, 'insertion'),
       })),
     };
   });
@@ -76,14 +97,26 @@ export function readPatches(dir: string): PatchFile[] {
 /**
  * What is wrong with an installed copy of the patched files, `read` giving a file's text by its
  * path from the project root (null when missing): empty when every hunk's patched text is there
- * and its original text is gone.
+ * and its original text is gone. A hunk whose written line a `later` patch of the same file takes
+ * out again is carried once its original is gone; the later patch answers for the rest.
  */
-export function missingHunks(patch: PatchFile, read: (path: string) => string | null): string[] {
+export function missingHunks(
+  patch: PatchFile,
+  read: (path: string) => string | null,
+  later: PatchFile[] = [],
+): string[] {
   return patch.changes.flatMap(({ path, hunks }) => {
     const text = read(path);
     if (text === null) return [`${path} is missing`];
+    const retaken = later
+      .flatMap((p) => p.changes)
+      .filter((c) => c.path === path)
+      .flatMap((c) => c.hunks.flatMap((h) => h.removed));
     return hunks.flatMap((hunk, i) => {
-      if (!text.includes(hunk.after)) return [`${path}: change ${i + 1} is not there`];
+      const superseded = hunk.added.some((line) => retaken.includes(line));
+      if (!superseded && !text.includes(hunk.after)) {
+        return [`${path}: change ${i + 1} is not there`];
+      }
       if (hunk.before !== '' && !hunk.after.includes(hunk.before) && text.includes(hunk.before)) {
         return [`${path}: change ${i + 1} left the original text too`];
       }

@@ -7,6 +7,7 @@ import { androidPaths, read, type ProjectCheck } from './project';
 /** Every permission a feature needs, and why. The app must declare each of them itself. */
 const REQUIRED_PERMISSIONS: Record<string, string> = {
   [P('INTERNET')]: 'stream, feed, artwork, news, contact, update',
+  [P('ACCESS_NETWORK_STATE')]: 'a network coming back retries the stream at once',
   [P('FOREGROUND_SERVICE')]: 'playback service',
   [P('FOREGROUND_SERVICE_MEDIA_PLAYBACK')]: 'playback service type mediaPlayback',
   [P('WAKE_LOCK')]: 'network wake lock while playing',
@@ -20,7 +21,6 @@ const REQUIRED_PERMISSIONS: Record<string, string> = {
 
 /** Declared by libraries for their own inner workings; harmless, granted without asking. */
 const LIBRARY_PERMISSIONS: Record<string, string> = {
-  [P('ACCESS_NETWORK_STATE')]: 'expo-image (Glide) and notifee (WorkManager) follow connectivity',
   [P('ACCESS_NOTIFICATION_POLICY')]: 'notifee: heads-up alarm notifications on Xiaomi phones',
 };
 
