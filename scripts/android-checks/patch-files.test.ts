@@ -83,6 +83,22 @@ describe('library patches', () => {
     ]);
   });
 
+  it("needs only a change's own lines where a later patch writes next to them", () => {
+    const first = readPatch('demo+1.0.0+001+first.patch', FIRST);
+    // Made on top of the first: a line between its TWO and three.
+    const later = readPatch(
+      'demo+1.0.0+002+beside.patch',
+      '# a line before three\n#\n' +
+        'diff --git a/node_modules/demo/index.js b/node_modules/demo/index.js\n' +
+        '--- a/node_modules/demo/index.js\n+++ b/node_modules/demo/index.js\n' +
+        '@@ -2,2 +2,3 @@\n TWO\n+AND\n three\n',
+    );
+    expect(missingHunks(first, () => 'one\nTWO\nAND\nthree\n', [later])).toEqual([]);
+    expect(missingHunks(first, () => 'one\nAND\nthree\n', [later])).toEqual([
+      'node_modules/demo/index.js: change 1 is not there',
+    ]);
+  });
+
   describe('the postinstall script, in a project of its own', () => {
     let dir: string;
     beforeEach(() => {

@@ -97,8 +97,9 @@ export function readPatches(dir: string): PatchFile[] {
 /**
  * What is wrong with an installed copy of the patched files, `read` giving a file's text by its
  * path from the project root (null when missing): empty when every hunk's patched text is there
- * and its original text is gone. A hunk whose written line a `later` patch of the same file takes
- * out again is carried once its original is gone; the later patch answers for the rest.
+ * and its original text is gone. Where `later` patches of the same file change the text around a
+ * hunk, its own lines (those it adds, in order) must still be there; where they take out a line
+ * it added, it is carried once its original is gone, and the later patch answers for the rest.
  */
 export function missingHunks(
   patch: PatchFile,
@@ -108,13 +109,15 @@ export function missingHunks(
   return patch.changes.flatMap(({ path, hunks }) => {
     const text = read(path);
     if (text === null) return [`${path} is missing`];
-    const retaken = later
+    const laterHunks = later
       .flatMap((p) => p.changes)
       .filter((c) => c.path === path)
-      .flatMap((c) => c.hunks.flatMap((h) => h.removed));
+      .flatMap((c) => c.hunks);
+    const retaken = laterHunks.flatMap((h) => h.removed);
     return hunks.flatMap((hunk, i) => {
       const superseded = hunk.added.some((line) => retaken.includes(line));
-      if (!superseded && !text.includes(hunk.after)) {
+      const ownLinesThere = laterHunks.length > 0 && text.includes(hunk.added.join('\n'));
+      if (!superseded && !ownLinesThere && !text.includes(hunk.after)) {
         return [`${path}: change ${i + 1} is not there`];
       }
       if (hunk.before !== '' && !hunk.after.includes(hunk.before) && text.includes(hunk.before)) {
