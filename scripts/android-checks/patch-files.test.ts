@@ -47,7 +47,10 @@ describe('library patches', () => {
         '@@ -0,0 +1,2 @@\n+a\n+b\n',
     );
     expect(created.changes).toEqual([
-      { path: 'node_modules/demo/helper.js', hunks: [{ before: '', after: 'a\nb' }] },
+      {
+        path: 'node_modules/demo/helper.js',
+        hunks: [{ before: '', after: 'a\nb', removed: [], added: ['a', 'b'] }],
+      },
     ]);
     expect(missingHunks(created, () => 'a\nb\n')).toEqual([]);
     expect(missingHunks(created, () => null)).toEqual(['node_modules/demo/helper.js is missing']);
