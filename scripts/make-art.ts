@@ -471,14 +471,19 @@ function makeCover(size = 1024): Canvas {
   return c;
 }
 
-function makeLogo(width = 1200, height = 300): Canvas {
-  const c = new Canvas(width, height);
+/** The wordmark's letters, their size and their cap line in a picture of the given size. */
+function logoLayout(width: number, height: number): { style: TextStyle; top: number } {
   const style: TextStyle = { size: height * 0.56, weight: 0.17, tracking: 0.17 };
   const ink = measure('LUMBROOK', style);
   // Fit the ink to the canvas with a small margin.
   const fit = Math.min(1, (width * 0.96) / ink);
   style.size *= fit;
-  const top = (height - style.size) / 2;
+  return { style, top: (height - style.size) / 2 };
+}
+
+function makeLogo(width = 1200, height = 300): Canvas {
+  const c = new Canvas(width, height);
+  const { style, top } = logoLayout(width, height);
   drawText(
     c,
     'LUMBROOK',
@@ -491,6 +496,68 @@ function makeLogo(width = 1200, height = 300): Canvas {
     (_i, ch) => (ch === 'O' ? [{ c: [0.5, 0.5], r: 0.1 }] : []),
   );
   return c;
+}
+
+const css = (rgb: RGB) =>
+  `#${rgb
+    .map((v) =>
+      Math.round(v * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+const num = (n: number) => String(Math.round(n * 100) / 100);
+
+/**
+ * The wordmark of `makeLogo` as SVG: the same centre lines as round-capped strokes, the two O's
+ * in the same ember-to-accent gradient from cap line to base line, their spindle dots filled.
+ * The web page carries it inline, so its first frame shows the logo with no request.
+ */
+export function logoSvg(width = 1200, height = 300): string {
+  const { style, top } = logoLayout(width, height);
+  const s = style.size;
+  const half = (style.weight * s) / 2;
+  let x = width / 2 - measure('LUMBROOK', style) / 2 + half;
+  const cream: string[] = [];
+  const ember: string[] = [];
+  const dots: string[] = [];
+  [...'LUMBROOK'].forEach((ch, index) => {
+    const glyph = GLYPHS[ch];
+    const at = (p: Vec) => `${num(x + p[0] * s)} ${num(top + p[1] * s)}`;
+    const path = glyph.strokes.map((st) => {
+      if (st.kind === 'seg') return `M${at(st.a)}L${at(st.b)}`;
+      const point = (t: number): Vec => [
+        st.c[0] + st.r * Math.cos(t),
+        st.c[1] + st.r * Math.sin(t),
+      ];
+      const r = num(st.r * s);
+      // A whole turn is two half turns: one arc command cannot end where it starts.
+      const turns =
+        st.to - st.from >= 2 * PI - 1e-9 ? [st.from, st.from + PI, st.to] : [st.from, st.to];
+      let d = `M${at(point(turns[0]))}`;
+      for (let i = 1; i < turns.length; i++) {
+        const large = turns[i] - turns[i - 1] > PI ? 1 : 0;
+        d += `A${r} ${r} 0 ${large} 1 ${at(point(turns[i]))}`;
+      }
+      return d;
+    });
+    const gradient = index === 5 || index === 6;
+    (gradient ? ember : cream).push(path.join(''));
+    if (ch === 'O') {
+      dots.push(
+        `<circle cx="${num(x + 0.5 * s)}" cy="${num(top + 0.5 * s)}" r="${num(0.1 * s)}"/>`,
+      );
+    }
+    x += (glyph.width + style.weight + style.tracking) * s;
+  });
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<linearGradient id="o" gradientUnits="userSpaceOnUse" x1="0" y1="${num(top)}" x2="0" y2="${num(top + s)}">` +
+    `<stop offset="0" stop-color="${css(EMBER)}"/><stop offset="1" stop-color="${css(ACCENT)}"/></linearGradient>` +
+    `<g fill="none" stroke-linecap="round" stroke-width="${num(style.weight * s)}">` +
+    `<path stroke="${css(CREAM)}" d="${cream.join('')}"/><path stroke="url(#o)" d="${ember.join('')}"/></g>` +
+    `<g fill="url(#o)">${dots.join('')}</g></svg>`
+  );
 }
 
 function makeIcon(size = 1024): Canvas {
@@ -553,16 +620,21 @@ function writeJpeg(name: string, canvas: Canvas) {
   console.log(`assets/${name}  ${canvas.width}x${canvas.height}`);
 }
 
-mkdirSync(OUT, { recursive: true });
-writeJpeg('cover.jpg', makeCover());
-writePng('logo.png', makeLogo());
-writePng('icon.png', makeIcon());
-writePng('adaptive-icon.png', makeAdaptiveForeground());
-writePng('adaptive-icon-background.png', makeAdaptiveBackground());
-writePng('adaptive-icon-monochrome.png', makeMonochrome(1024, 1024 * 0.29));
-writePng('splash-icon.png', makeSplashMark());
-// Status-bar icons are drawn from their alpha alone: white on transparency, 24 dp, drawn at each
-// screen density rather than scaled so that the thin rings stay crisp.
-for (const [density, px] of Object.entries(NOTIFICATION_ICON_SIZES)) {
-  writePng(`notification-icon-${density}.png`, makeMonochrome(px, px * 0.44));
+function main() {
+  mkdirSync(OUT, { recursive: true });
+  writeJpeg('cover.jpg', makeCover());
+  writePng('logo.png', makeLogo());
+  writePng('icon.png', makeIcon());
+  writePng('adaptive-icon.png', makeAdaptiveForeground());
+  writePng('adaptive-icon-background.png', makeAdaptiveBackground());
+  writePng('adaptive-icon-monochrome.png', makeMonochrome(1024, 1024 * 0.29));
+  writePng('splash-icon.png', makeSplashMark());
+  // Status-bar icons are drawn from their alpha alone: white on transparency, 24 dp, drawn at each
+  // screen density rather than scaled so that the thin rings stay crisp.
+  for (const [density, px] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+    writePng(`notification-icon-${density}.png`, makeMonochrome(px, px * 0.44));
+  }
 }
+
+// Imported for `logoSvg` by scripts/web-assets.ts, it draws nothing.
+if (require.main === module) main();

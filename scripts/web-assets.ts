@@ -3,7 +3,8 @@
  * the web export copies as it is) and src/platform/web-assets.ts (the names the app's web code uses):
  *
  * - the text fonts as Latin WOFF2 subsets and the icon fonts cut to the glyphs the app draws;
- * - the logo and the install icons under content-hashed names, so a host may cache them forever;
+ * - the install icons under content-hashed names, so a host may cache them forever, and the
+ *   splash logo as inline SVG;
  * - index.html with the static splash (drawn before any script runs) and every @font-face;
  * - the web app manifest and the service worker.
  *
@@ -16,6 +17,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { dirname, join, relative } from 'node:path';
 
 import { PNG } from 'pngjs';
+
+import { logoSvg } from './make-art';
 
 const ROOT = join(__dirname, '..');
 const PUBLIC = join(ROOT, 'public');
@@ -225,9 +228,7 @@ async function make(): Promise<Made> {
     taglineChars.join(''),
     { targetFormat: 'woff2' },
   );
-  const taglineRange = taglineChars
-    .map((c) => `U+${hex4(c.codePointAt(0)!)}`)
-    .join(',');
+  const taglineRange = taglineChars.map((c) => `U+${hex4(c.codePointAt(0)!)}`).join(',');
 
   const glyphs: Record<string, Record<string, number>> = {};
   const iconUrls: Record<string, string> = {};
@@ -249,10 +250,10 @@ async function make(): Promise<Made> {
     iconUrls[family] = `/${path}`;
   }
 
-  const logoData = readFileSync(join(ROOT, 'assets', 'logo.png'));
-  const logo = PNG.sync.read(logoData);
-  const logoPath = hashed('splash', 'logo', 'png', logoData);
-  put(logoPath, logoData);
+  // The wordmark as the art script draws it, in SVG (about 1.3 KB against 38 KB of PNG): the
+  // page carries it inline, so the splash's first frame needs no request after the HTML.
+  const logo = PNG.sync.read(readFileSync(join(ROOT, 'assets', 'logo.png')));
+  const logoUrl = `data:image/svg+xml,${encodeURIComponent(logoSvg(logo.width, logo.height))}`;
 
   const icon = PNG.sync.read(readFileSync(join(ROOT, 'assets', 'icon.png')));
   const icons = [192, 512].map((size) => {
@@ -307,7 +308,7 @@ async function make(): Promise<Made> {
         .map(([, url]) => url),
     ),
     SPLASH_FONT,
-    LOGO_URL: `/${logoPath}`,
+    LOGO_URL: logoUrl,
     LOGO_ASPECT: String(logo.width / logo.height),
     BACKGROUND,
     TAGLINE,
@@ -321,7 +322,6 @@ async function make(): Promise<Made> {
   const precache = [
     '/',
     '/manifest.webmanifest',
-    `/${logoPath}`,
     ...Object.values(fontUrls),
     ...Object.values(iconUrls),
     ...icons.map((i) => i.src),
@@ -345,8 +345,8 @@ async function make(): Promise<Made> {
     '/** The faces only the article reader draws, loaded after the player page has shown. */',
     `export const webReaderFonts = ${JSON.stringify(READER_FONTS)} as const;`,
     '',
-    '/** The splash logo the page shell shows; the React splash shows the same file. */',
-    `export const webLogo = { uri: '/${logoPath}', width: ${logo.width}, height: ${logo.height} } as const;`,
+    '/** The splash logo the page shell shows inline; the React splash shows the same picture. */',
+    `export const webLogo = { uri: ${JSON.stringify(logoUrl)}, width: ${logo.width}, height: ${logo.height} } as const;`,
     '',
     '/** The icons the app draws: font family, then name to code point. */',
     `export const iconGlyphs = ${JSON.stringify(glyphs, null, 2)} as const;`,
