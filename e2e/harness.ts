@@ -53,6 +53,8 @@ export interface AppOptions {
   updateOffer?: boolean;
   /** Where the app is served; this worker's build by default. */
   url?: string;
+  /** 'block' keeps the service worker out (its own requests pass by every route). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 const uncaught = new WeakMap<Page, Error[]>();
@@ -80,6 +82,7 @@ export async function openApp(
     viewport: options.viewport ?? { width: 412, height: 915 },
     reducedMotion: options.reducedMotion ?? 'no-preference',
     permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   const errors: Error[] = [];

@@ -137,7 +137,8 @@ describe('launch screen', () => {
     expect(fonts.every((f) => f.endsWith('.woff2'))).toBe(true);
     expect(new Set(fonts).size).toBe(fonts.length);
     // The eight text faces and the two icon families the app draws, nothing else.
-    expect(fonts.map((f) => f.replace(/^\/fonts\/|\.[0-9a-f]+\.woff2$/g, '')).sort()).toEqual([
+    const names = fonts.map((f) => f.replace(/^\/fonts\/|\.[0-9a-f]+\.woff2$/g, ''));
+    const families = [
       'Ionicons',
       'Lora_400Regular',
       'Lora_400Regular_Italic',
@@ -148,7 +149,12 @@ describe('launch screen', () => {
       'Montserrat_600SemiBold',
       'Montserrat_700Bold',
       'Montserrat_800ExtraBold',
-    ]);
+    ];
+    expect(names.filter((n) => !n.endsWith('-ext')).sort()).toEqual(families);
+    // A text face's accented half comes only for a text that has such a letter.
+    expect(names.filter((n) => n.endsWith('-ext') && !families.includes(n.slice(0, -4)))).toEqual(
+      [],
+    );
     expect(errors).toEqual([]);
   });
 });

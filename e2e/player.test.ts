@@ -92,6 +92,9 @@ describe('start-up', () => {
   it('opens in the fallback face when the Montserrat and Lora fonts never arrive', async () => {
     const page = await open({
       stayOnSplash: true,
+      // The service worker's own requests pass by every route: it would fetch the faces for its
+      // cache and then serve a face asked for late (an accented title's).
+      serviceWorkers: 'block',
       beforeLoad: async (_context, p) => {
         await p.route(/(Montserrat|Lora)_[^/]*\.(ttf|woff2)/, (route) => route.abort());
       },
@@ -104,13 +107,15 @@ describe('start-up', () => {
     expect(await title(page).textContent()).not.toBe('');
     const faces = await page.evaluate(() =>
       Array.from(document.fonts)
-        // Not the splash tagline's own glyphs, which come inline with the page itself.
-        .filter((f) => /Montserrat|Lora/.test(f.family) && f.unicodeRange.includes('U+0-FF'))
-        .map((f) => f.status),
+        .filter((f) => /Montserrat|Lora/.test(f.family))
+        .map((f) => ({ family: f.family.replace(/"/g, ''), status: f.status })),
     );
     expect(faces.length).toBeGreaterThan(0);
-    expect(faces).toContain('error');
-    expect(faces).not.toContain('loaded');
+    expect(faces.map((f) => f.status)).toContain('error');
+    // Only the splash tagline's own glyphs, which come inline with the page itself.
+    expect(faces.filter((f) => f.status === 'loaded')).toEqual([
+      { family: 'Lora_400Regular_Italic', status: 'loaded' },
+    ]);
   }, 60_000);
 });
 

@@ -5,8 +5,8 @@
  * ever kept: the stream, the feed, artwork, news and contact live on other origins or paths and
  * go to the network untouched.
  */
-const VERSION = '49d5cd8b17';
-const PRECACHE = JSON.parse('["/","/manifest.webmanifest","/fonts/Montserrat_400Regular.d405a246d7.woff2","/fonts/Montserrat_500Medium.7d0f3aad00.woff2","/fonts/Montserrat_600SemiBold.915ba57a67.woff2","/fonts/Montserrat_700Bold.1b574c8dd3.woff2","/fonts/Montserrat_800ExtraBold.a71e233a3e.woff2","/fonts/Lora_400Regular.e0880296f9.woff2","/fonts/Lora_400Regular_Italic.c19a7af696.woff2","/fonts/Lora_700Bold.f856c7d66a.woff2","/fonts/MaterialIcons.f5ca994c4f.woff2","/fonts/Ionicons.9243f3324b.woff2","/icons/icon-192.2a4650d3d7.png","/icons/icon-512.a246ab202b.png"]');
+const VERSION = '8b8985b5dc';
+const PRECACHE = JSON.parse('["/","/manifest.webmanifest","/fonts/Montserrat_400Regular.7319b87540.woff2","/fonts/Montserrat_500Medium.2b9932918a.woff2","/fonts/Montserrat_600SemiBold.e843a8b4f6.woff2","/fonts/Montserrat_700Bold.a60e57a8e4.woff2","/fonts/Montserrat_800ExtraBold.f2404eadc1.woff2","/fonts/Lora_400Regular.b38099dcd8.woff2","/fonts/Lora_400Regular_Italic.5ce9aa2216.woff2","/fonts/Lora_700Bold.c73a004e1c.woff2","/fonts/Montserrat_400Regular-ext.b420c1ddae.woff2","/fonts/Montserrat_500Medium-ext.af9143802e.woff2","/fonts/Montserrat_600SemiBold-ext.d9712075b8.woff2","/fonts/Montserrat_700Bold-ext.cbb191646b.woff2","/fonts/Montserrat_800ExtraBold-ext.8334c28b99.woff2","/fonts/Lora_400Regular-ext.3fc9ccacdc.woff2","/fonts/Lora_400Regular_Italic-ext.2c11cda46d.woff2","/fonts/Lora_700Bold-ext.617aeb31bf.woff2","/fonts/MaterialIcons.f5ca994c4f.woff2","/fonts/Ionicons.9243f3324b.woff2","/icons/icon-192.2a4650d3d7.png","/icons/icon-512.a246ab202b.png"]');
 const SHELL_CACHE = `lumbrook-shell-${VERSION}`;
 /**
  * Hashed files never change under their name, so one cache serves every version. Each version

@@ -142,18 +142,52 @@ const sha = (data: Buffer | string) => createHash('sha256').update(data).digest(
 const hashed = (dir: string, name: string, ext: string, data: Buffer) =>
   `${dir}/${name}.${sha(data).slice(0, 10)}.${ext}`;
 
-function latinText(): string {
-  let text = '';
-  for (const [from, to] of LATIN_RANGES) {
-    // Control characters have no glyphs; the subsetter ignores what a font lacks.
-    for (let c = Math.max(from, 0x20); c <= to; c++) text += String.fromCodePoint(c);
+/**
+ * What the app's own texts are written in: ASCII and the punctuation they use ("…", "·",
+ * typographic quotes and dashes). Each text face comes in two files: these characters, which
+ * every start fetches, and the rest of the Latin subset (accented letters and the like, which
+ * song titles and stories may hold), which the browser fetches only for a text that has one.
+ */
+export const BASIC_RANGES: [number, number][] = [
+  [0x0000, 0x007e],
+  [0x00a0, 0x00a0],
+  [0x00b7, 0x00b7],
+  [0x2013, 0x2014],
+  [0x2018, 0x2019],
+  [0x201c, 0x201d],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+];
+
+const inRanges = (ranges: [number, number][], c: number) =>
+  ranges.some(([from, to]) => c >= from && c <= to);
+
+const isControl = (c: number) => c < 0x20 || (c >= 0x7f && c <= 0x9f);
+
+/** The code points of `ranges` (less control characters, which have no glyphs) that `keep` accepts. */
+function codePoints(ranges: [number, number][], keep: (c: number) => boolean): number[] {
+  const out: number[] = [];
+  for (const [from, to] of ranges) {
+    for (let c = from; c <= to; c++) if (!isControl(c) && keep(c)) out.push(c);
   }
-  return text;
+  return out;
 }
 
-const unicodeRange = LATIN_RANGES.map(([a, b]) =>
-  a === b ? `U+${hex4(a)}` : `U+${hex4(a)}-${hex4(b)}`,
-).join(',');
+const BASIC = codePoints(LATIN_RANGES, (c) => inRanges(BASIC_RANGES, c));
+const EXTENDED = codePoints(LATIN_RANGES, (c) => !inRanges(BASIC_RANGES, c));
+
+/** A unicode-range for a sorted list of code points, with runs written as ranges. */
+function rangeOf(points: number[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i < points.length;) {
+    let j = i;
+    while (j + 1 < points.length && points[j + 1] === points[j] + 1) j++;
+    parts.push(i === j ? `U+${hex4(points[i])}` : `U+${hex4(points[i])}-${hex4(points[j])}`);
+    i = j + 1;
+  }
+  return parts.join(',');
+}
+const text = (points: number[]) => String.fromCodePoint(...points);
 function hex4(n: number) {
   return n.toString(16).toUpperCase().padStart(4, '0');
 }
@@ -212,14 +246,17 @@ async function make(): Promise<Made> {
     files.set(path, Buffer.isBuffer(data) ? data : Buffer.from(data));
 
   const fontUrls: Record<string, string> = {};
-  const latin = latinText();
+  const extendedUrls: Record<string, string> = {};
   for (const [family, file] of Object.entries(TEXT_FONTS)) {
-    const woff2 = await subsetFont(readFileSync(join(GOOGLE, file)), latin, {
-      targetFormat: 'woff2',
-    });
-    const path = hashed('fonts', family, 'woff2', woff2);
-    put(path, woff2);
+    const font = readFileSync(join(GOOGLE, file));
+    const basic = await subsetFont(font, text(BASIC), { targetFormat: 'woff2' });
+    const path = hashed('fonts', family, 'woff2', basic);
+    put(path, basic);
     fontUrls[family] = `/${path}`;
+    const extended = await subsetFont(font, text(EXTENDED), { targetFormat: 'woff2' });
+    const extendedPath = hashed('fonts', `${family}-ext`, 'woff2', extended);
+    put(extendedPath, extended);
+    extendedUrls[family] = `/${extendedPath}`;
   }
 
   const taglineChars = [...new Set(TAGLINE)].sort();
@@ -285,10 +322,10 @@ async function make(): Promise<Made> {
   );
 
   const faces = [
-    ...Object.entries(fontUrls).map(
-      ([family, url]) =>
-        `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:block;unicode-range:${unicodeRange}}`,
-    ),
+    ...Object.entries(fontUrls).flatMap(([family, url]) => [
+      `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:block;unicode-range:${rangeOf(BASIC)}}`,
+      `@font-face{font-family:"${family}";src:url(${extendedUrls[family]}) format("woff2");font-display:block;unicode-range:${rangeOf(EXTENDED)}}`,
+    ]),
     // After the whole face: of two faces of a family that cover a character, the one declared
     // last is tried first.
     `@font-face{font-family:"${SPLASH_FONT}";src:url(data:font/woff2;base64,${taglineFace.toString('base64')}) format("woff2");font-display:block;unicode-range:${taglineRange}}`,
@@ -323,6 +360,7 @@ async function make(): Promise<Made> {
     '/',
     '/manifest.webmanifest',
     ...Object.values(fontUrls),
+    ...Object.values(extendedUrls),
     ...Object.values(iconUrls),
     ...icons.map((i) => i.src),
   ];

@@ -2,14 +2,14 @@
 
 /** Where the web shell put the text faces, by family name. */
 export const webFonts = {
-  Montserrat_400Regular: '/fonts/Montserrat_400Regular.d405a246d7.woff2',
-  Montserrat_500Medium: '/fonts/Montserrat_500Medium.7d0f3aad00.woff2',
-  Montserrat_600SemiBold: '/fonts/Montserrat_600SemiBold.915ba57a67.woff2',
-  Montserrat_700Bold: '/fonts/Montserrat_700Bold.1b574c8dd3.woff2',
-  Montserrat_800ExtraBold: '/fonts/Montserrat_800ExtraBold.a71e233a3e.woff2',
-  Lora_400Regular: '/fonts/Lora_400Regular.e0880296f9.woff2',
-  Lora_400Regular_Italic: '/fonts/Lora_400Regular_Italic.c19a7af696.woff2',
-  Lora_700Bold: '/fonts/Lora_700Bold.f856c7d66a.woff2',
+  Montserrat_400Regular: '/fonts/Montserrat_400Regular.7319b87540.woff2',
+  Montserrat_500Medium: '/fonts/Montserrat_500Medium.2b9932918a.woff2',
+  Montserrat_600SemiBold: '/fonts/Montserrat_600SemiBold.e843a8b4f6.woff2',
+  Montserrat_700Bold: '/fonts/Montserrat_700Bold.a60e57a8e4.woff2',
+  Montserrat_800ExtraBold: '/fonts/Montserrat_800ExtraBold.f2404eadc1.woff2',
+  Lora_400Regular: '/fonts/Lora_400Regular.b38099dcd8.woff2',
+  Lora_400Regular_Italic: '/fonts/Lora_400Regular_Italic.5ce9aa2216.woff2',
+  Lora_700Bold: '/fonts/Lora_700Bold.c73a004e1c.woff2',
 } as const;
 
 /** The faces only the article reader draws, loaded after the player page has shown. */
