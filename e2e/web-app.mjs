@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 import { markEagerChunks } from '../scripts/eager-chunks.mjs';
 import { preloadFirstScreen } from '../scripts/preload-chunks.mjs';
+import { WEB_EXPORT_ENV } from '../scripts/web-export-env.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -60,6 +61,7 @@ export function buildWebApp(outDir, { reuse = false, label = 'e2e' } = {}) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      ...WEB_EXPORT_ENV,
       ...stationEnv(PLACEHOLDER),
       EXPO_PUBLIC_E2E: '1',
       EXPO_OFFLINE: '1',

@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 import { markEagerChunks } from './eager-chunks.mjs';
 import { preloadFirstScreen } from './preload-chunks.mjs';
+import { WEB_EXPORT_ENV } from './web-export-env.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,7 +36,14 @@ const built = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, APP_VARIANT: variant, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
+    env: {
+      ...process.env,
+      ...WEB_EXPORT_ENV,
+      APP_VARIANT: variant,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      TMPDIR: cache,
+    },
   },
 );
 rmSync(cache, { recursive: true, force: true });

@@ -93,11 +93,25 @@ function LaterTab({ name, shown }: { name: 'NewsTab' | 'ContactTab'; shown: bool
   return <Tab />;
 }
 
+/**
+ * A tab of the page's own chunk that is first built at the page's first idle moment, or when it
+ * is opened before that, so that the Listen tab's first frame is drawn alone. Once built it
+ * stays, like every tab.
+ */
+function BuiltWhenIdle({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  const [built, setBuilt] = useState(shown);
+  if (shown && !built) setBuilt(true);
+  useEffect(() => (built ? undefined : whenIdle(() => setBuilt(true))), [built]);
+  return built ? children : null;
+}
+
 function Tabs({ page }: { page: PlayerPageState }) {
   const tab = useObservable(page.tab);
   const children = [
     <ListenTab key="0" />,
-    <RecentTab key="1" />,
+    <BuiltWhenIdle key="1" shown={tab === 1}>
+      <RecentTab />
+    </BuiltWhenIdle>,
     <LaterTab key="2" name="NewsTab" shown={tab === 2} />,
     <LaterTab key="3" name="ContactTab" shown={tab === 3} />,
   ];
