@@ -49,7 +49,7 @@ for (let i = 0; i < RUNS; i++) {
       for (const id of Object.values(failing).flat()) {
         const items = lhr.audits[id]?.details?.items ?? [];
         console.log(
-          `  ${id}: ${items.map((i) => i.node?.snippet ?? i.node?.selector ?? JSON.stringify(i).slice(0, 120)).join(' | ')}`,
+          `  ${id}: ${items.map((i) => `${i.node?.nodeLabel ?? ''} [${i.node?.explanation?.split('\n').pop() ?? JSON.stringify(i).slice(0, 120)}]`).join(' | ')}`,
         );
       }
     }

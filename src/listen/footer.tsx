@@ -81,5 +81,7 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     marginTop: 6,
   },
-  version: { color: 'rgba(255, 255, 255, 0.4)', fontFamily: fonts.regular, fontSize: 11 },
+  // Dimmed, yet readable: at 0.46 on the screen's #0A0A0A this small text is 4.6:1, over the
+  // 4.5:1 that small text needs (0.4 gave 3.8:1).
+  version: { color: 'rgba(255, 255, 255, 0.46)', fontFamily: fonts.regular, fontSize: 11 },
 });
