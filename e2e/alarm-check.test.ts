@@ -75,6 +75,21 @@ describe('alarm check, test ring and snooze', () => {
     await check
       .getByText("Can't be checked here: battery restriction, alarm volume and Do Not Disturb.")
       .waitFor();
+    // With the check in it the sheet is taller: at every size its controls take a tap.
+    for (const size of Object.keys(SIZES) as SizeName[]) {
+      await page.setViewportSize(SIZES[size]);
+      const controls = {
+        'Test alarm': check.getByRole('button', { name: 'Test alarm', exact: true }),
+        'Update alarm': sheet(page).getByRole('button', { name: 'Update alarm', exact: true }),
+        'Turn off': sheet(page).getByRole('button', { name: 'Turn off', exact: true }),
+      };
+      for (const control of Object.values(controls)) {
+        await control.scrollIntoViewIfNeeded();
+        await expectAllTappable({ control });
+      }
+      await expectMinSize(controls);
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await check.getByRole('button', { name: 'Test alarm', exact: true }).click();
     const said = await check.getByRole('status').textContent();

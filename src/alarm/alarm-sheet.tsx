@@ -2,7 +2,14 @@ import { MaterialIcons } from '@/ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors, filledButton, filledButtonLabel, fonts, withOpacity, ACCENT } from '@/config/theme';
+import {
+  colors,
+  filledButton,
+  filledButtonLabel,
+  fonts,
+  withOpacity,
+  ACCENT,
+} from '@/config/theme';
 import { alarmNotes } from '@/platform/alarm-notes';
 import type { AlarmChecks } from '@/platform/alarm-checks.types';
 import { useObservable } from '@/lib/use-observable';
@@ -215,6 +222,7 @@ export function AlarmSheet({
           accessibilityLabel={isSet ? 'Update alarm' : 'Set alarm'}
           style={({ pressed }) => [
             filledButton,
+            styles.mainButton,
             !toSave && styles.disabled,
             pressed && { opacity: 0.7 },
           ]}
@@ -256,6 +264,13 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   spacer: { flex: 1 },
   disabled: { opacity: 0.4 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 12 },
+  // At least 48 by 48, as every control of the app.
+  textButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  mainButton: { minHeight: 48, justifyContent: 'center' },
   turnOff: { color: colors.dim, fontFamily: fonts.semiBold, fontSize: 15 },
 });
