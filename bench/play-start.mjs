@@ -185,7 +185,9 @@ const bareEarly = [];
 try {
   // The browser's first audio opens its audio output, whichever side plays it: that run is
   // 30 to 50 ms slower, and would be the app's every time. One bare run first, not counted.
-  console.log(`warm-up (not counted): bare audio element ${(await bareRun(browser)).ms.toFixed(0)} ms`);
+  console.log(
+    `warm-up (not counted): bare audio element ${(await bareRun(browser)).ms.toFixed(0)} ms`,
+  );
   for (let i = 0; i < RUNS; i++) {
     const t = await appRun(browser);
     app.push(t.both);

@@ -11,12 +11,12 @@ import type { SleepTimer } from './sleep-timer';
 import { selectedState } from '@/lib/selected-state';
 
 /** The sleep times on offer, in the order shown. */
-const SLEEP_CHOICES: readonly { minutes: number; label: string }[] = [
-  15, 30, 45, 60, 90,
-].map((minutes) => ({
-  minutes,
-  label: minutes === 60 ? '1 hour' : minutes === 90 ? '1\u00BD hours' : `${minutes} minutes`,
-}));
+const SLEEP_CHOICES: readonly { minutes: number; label: string }[] = [15, 30, 45, 60, 90].map(
+  (minutes) => ({
+    minutes,
+    label: minutes === 60 ? '1 hour' : minutes === 90 ? '1\u00BD hours' : `${minutes} minutes`,
+  }),
+);
 
 /** Opens the sleep timer's sheet; resolves when it closes. */
 export function showSleepTimer(

@@ -66,8 +66,7 @@ export function scanHtml(
 }
 
 /** The tags that have an effect; every other tag is ignored. "div" counts as "p", "em" as "i", "strong" as "b". */
-type KnownTag =
-  'p' | 'h' | 'blockquote' | 'ul' | 'ol' | 'li' | 'br' | 'b' | 'i' | 'a' | 'img';
+type KnownTag = 'p' | 'h' | 'blockquote' | 'ul' | 'ol' | 'li' | 'br' | 'b' | 'i' | 'a' | 'img';
 
 /** Which known tag html[a, e) names, compared in lower case without building the name. */
 export function tagOf(html: string, a: number, e: number): KnownTag | undefined {

@@ -2,13 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import {
-  DialogHost,
-  type DialogRequest,
-  Overlays,
-  SheetHost,
-  SnackHost,
-} from './overlays';
+import { DialogHost, type DialogRequest, Overlays, SheetHost, SnackHost } from './overlays';
 
 function Hosts({ page }: { page: Overlays }) {
   return (
