@@ -24,13 +24,13 @@ const nav = (page: Page, label: string) =>
 
 const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
-/** A song's row in the Recent tab's shown list: the button that opens its sheet. */
+/** A song's row in the Recent tab's shown list: the button that opens its sheet, named by what it shows. */
 const row = (page: Page, title: string, subtitle: string | RegExp) =>
   page.getByRole('button', {
     name:
       typeof subtitle === 'string'
-        ? `${title}, ${subtitle}`
-        : new RegExp(`^${escape(title)}, ${subtitle.source}$`),
+        ? `${title} ${subtitle}`
+        : new RegExp(`^${escape(title)} ${subtitle.source}$`),
   });
 
 function escape(text: string) {

@@ -47,7 +47,10 @@ function Info({ icon, label, value, onTap }: InfoProps) {
     <View style={styles.infoRow}>
       <MaterialIcons name={icon} size={22} color={colors.primary} aria-hidden />
       <View style={styles.infoText}>
-        <Text style={styles.infoLabel}>{label}</Text>
+        <Text style={styles.infoLabel}>
+          {label}
+          {/* Unseen at the line's end: the card's text reads "label value", as its name does. */}{' '}
+        </Text>
         <Text style={styles.infoValue}>{value}</Text>
       </View>
       {onTap ? (
@@ -61,7 +64,8 @@ function Info({ icon, label, value, onTap }: InfoProps) {
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={`${label}, ${value}`}
+        // Named by the texts it shows, with no label of its own: a voice-control user says what
+        // is written.
         android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
         style={({ pressed }) => [styles.infoPress, pressed ? styles.pressed : null]}
       >

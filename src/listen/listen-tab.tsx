@@ -149,14 +149,16 @@ const TopBar = memo(function TopBar() {
   countRender('topBar');
   return (
     <View style={styles.topBar}>
-      <Image
-        source={logoImage}
-        style={styles.topLogo}
-        contentFit="contain"
-        accessibilityLabel="Lumbrook"
-        accessible
-        role="img"
-      />
+      {/* The picture's own view takes no label in the browser: the one around it is the image. */}
+      <View accessible role="img" accessibilityRole="image" accessibilityLabel="Lumbrook">
+        <Image
+          source={logoImage}
+          style={styles.topLogo}
+          contentFit="contain"
+          accessible={false}
+          aria-hidden
+        />
+      </View>
       <View style={{ flex: 1 }} />
       <ShareButton />
       <AlarmButton />

@@ -43,11 +43,12 @@ function renderTab() {
 }
 
 /** The row of a song: the button that opens its sheet, and the heart beside it. */
+/** The row that shows `title`: its main button (named by the texts it shows) and its heart. */
 function row(title: string | RegExp) {
-  const main = screen.getByRole('button', { name: title });
   const rowView = screen
     .getAllByTestId('song-row')
-    .find((r) => within(r).queryAllByRole('button').includes(main))!;
+    .find((r) => within(r).queryByText(title, { exact: true }))!;
+  const [main] = within(rowView).getAllByRole('button');
   return { main, heart: within(rowView).getByRole('button', { name: /favourites$/ }) };
 }
 
@@ -67,8 +68,7 @@ describe('Recent tab', () => {
     });
     expect(screen.queryByText('Loading…')).toBeNull();
     // Artist and time joined by a middle dot; an empty part is left out, never its separator.
-    expect(screen.getByRole('button', { name: 'Blue Sky, Mira · 5 min ago' })).toBeTruthy();
-    expect(screen.getByText('Mira · 5 min ago')).toBeTruthy();
+    expect(within(row('Blue Sky').main).getByText('Mira · 5 min ago')).toBeTruthy();
     expect(screen.getByText('just now')).toBeTruthy();
     expect(screen.getByText('Fen · 25 h ago')).toBeTruthy();
     const nameless = screen.getByRole('button', { name: 'Nameless' });
@@ -142,12 +142,12 @@ describe('Recent tab', () => {
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Favourites' }));
-    expect(screen.getByRole('button', { name: 'Blue Sky, Mira' })).toBeTruthy();
+    expect(within(row('Blue Sky').main).getByText('Mira', { exact: true })).toBeTruthy();
     expect(screen.getByText('Mira')).toBeTruthy();
     expect(screen.queryByText(/min ago/)).toBeNull();
 
     // Unmarking in the favourites view takes the row away.
-    await act(async () => fireEvent.press(row('Blue Sky, Mira').heart));
+    await act(async () => fireEvent.press(row('Blue Sky').heart));
     expect(screen.getByText('Tap the ♥ on a song to save it here.')).toBeTruthy();
     expect(storedFavourites()).toEqual([]);
   });

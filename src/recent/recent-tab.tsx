@@ -20,6 +20,7 @@ import { timeAgo } from './time-ago';
  * The Recent tab: the songs played lately or the listener's favourites, chosen with two chips.
  * Pulling the list refreshes the station's feed in either view.
  */
+
 export function RecentTab() {
   const page = usePlayerPage();
   const showFavourites = useObservable(page.showFavourites);
@@ -132,7 +133,8 @@ function SongRow({
       <Pressable
         onPress={() => songOptions(page, track)}
         accessibilityRole="button"
-        accessibilityLabel={subtitle ? `${track.title}, ${subtitle}` : track.title}
+        // Named by the texts it shows, with no label of its own: a voice-control user says what
+        // is written (a label beside the texts never holds them as the page joins them).
         accessibilityHint="Opens the song's options"
         style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
       >
