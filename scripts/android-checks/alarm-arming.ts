@@ -144,7 +144,9 @@ export function checkAlarmArmingSources(check: Check) {
   const receiver = source(LOCKED_RING_RECEIVER);
   check(
     'a ring before the first unlock plays the tone natively; once unlocked notifee rings',
-    /isUserUnlocked\) return[\s\S]*LockedRingService\.start\(context\)/.test(receiver),
+    /val unlocked = users == null \|\| users\.isUserUnlocked\s*if \(unlocked && id != LockedRingService\.SNOOZE_ID\) return[\s\S]*LockedRingService\.start\(context\)/.test(
+      receiver,
+    ),
   );
   const service = source(LOCKED_RING_SERVICE);
   // Both sources write the sun as \u escapes, which JSON reads as Kotlin and TypeScript do.
@@ -153,10 +155,11 @@ export function checkAlarmArmingSources(check: Check) {
   const alarmTitle = unescape(/title: '(.*)',/.exec(text(join(ROOT, 'src/alarm/alarm.ts')))?.[1]);
   const moduleKt = text(moduleSource(`${dir}/AlarmModule.kt`));
   check(
-    'the locked ring loops the built-in tone with the alarm usage, with Stop, until the alarm screen takes over',
+    'the locked ring loops the built-in tone with the alarm usage, with Snooze and Stop, until the alarm screen takes over',
     service.includes('AlarmModule.startLoopingTone(this') &&
       /startLoopingTone[\s\S]*USAGE_ALARM[\s\S]*isLooping = true/.test(moduleKt) &&
       service.includes('"Stop", stop') &&
+      service.includes('"Snooze", snooze') &&
       !!title &&
       title === alarmTitle &&
       /LockedRingService\.stop\(this\)/.test(text(moduleSource(`${dir}/AlarmActivity.kt`))),

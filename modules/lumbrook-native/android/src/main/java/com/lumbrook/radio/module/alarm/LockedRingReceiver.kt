@@ -14,9 +14,11 @@ class LockedRingReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     if (intent.action != LockedRings.ACTION_RING) return
     val id = intent.getStringExtra(LockedRings.EXTRA_ID) ?: return
-    val users = context.getSystemService(UserManager::class.java)
-    if (users == null || users.isUserUnlocked) return
     val ring = LockedRings.find(context, id) ?: return
+    val users = context.getSystemService(UserManager::class.java)
+    // A snooze of this path is its own to ring, unlocked or not: notifee knows nothing of it.
+    val unlocked = users == null || users.isUserUnlocked
+    if (unlocked && id != LockedRingService.SNOOZE_ID) return
     if (ring.daily) {
       // The phone may stay locked until tomorrow's ring too.
       val next = LockedRings.nextAt(ring, System.currentTimeMillis() + 60_000)

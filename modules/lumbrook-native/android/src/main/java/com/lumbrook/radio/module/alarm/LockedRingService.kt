@@ -16,12 +16,13 @@ import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
 import android.os.UserManager
+import java.util.TimeZone
 
 /**
  * The ring before the first unlock after a restart: the built-in tone, looped with the alarm
  * usage and raised from quiet to full over 30 seconds as the app's ring does, in a foreground
- * service (direct-boot aware) with a notification that has Stop. It rings until the listener
- * stops it. Once the phone is unlocked the notification opens the alarm screen (full-screen, and
+ * service (direct-boot aware) with a notification that has Snooze (the same ring in 10 minutes)
+ * and Stop. It rings until the listener stops or snoozes it. Once the phone is unlocked the notification opens the alarm screen (full-screen, and
  * on a tap), whose station takes over: AlarmActivity stops this service when it is created.
  */
 class LockedRingService : Service() {
@@ -45,6 +46,15 @@ class LockedRingService : Service() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     if (intent?.action == ACTION_STOP) {
+      stopRinging()
+      return START_NOT_STICKY
+    }
+    if (intent?.action == ACTION_SNOOZE) {
+      // The same ring again in 10 minutes, whether or not the phone is unlocked by then
+      // (LockedRingReceiver rings a snooze either way: notifee knows nothing of it).
+      val at = System.currentTimeMillis() + SNOOZE_MS
+      LockedRings.put(this, LockedRings.Ring(SNOOZE_ID, at, -1, -1, TimeZone.getDefault().id))
+      LockedRings.arm(this, SNOOZE_ID, at)
       stopRinging()
       return START_NOT_STICKY
     }
@@ -87,6 +97,13 @@ class LockedRingService : Service() {
         Intent(this, LockedRingService::class.java).setAction(ACTION_STOP),
         PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
       )
+    val snooze =
+      PendingIntent.getService(
+        this,
+        3,
+        Intent(this, LockedRingService::class.java).setAction(ACTION_SNOOZE),
+        PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
+      )
     val builder =
       (if (Build.VERSION.SDK_INT >= 26) Notification.Builder(this, CHANNEL_ID)
       else @Suppress("DEPRECATION") Notification.Builder(this))
@@ -97,6 +114,7 @@ class LockedRingService : Service() {
         .setVisibility(Notification.VISIBILITY_PUBLIC)
         .setOngoing(true)
         .setShowWhen(true)
+        .addAction(Notification.Action.Builder(null, "Snooze", snooze).build())
         .addAction(Notification.Action.Builder(null, "Stop", stop).build())
     if (unlocked) {
       // AlarmActivity needs credential storage: only once unlocked can it start.
@@ -147,6 +165,10 @@ class LockedRingService : Service() {
       private set
 
     const val ACTION_STOP = "com.lumbrook.radio.alarm.STOP_LOCKED_RING"
+    const val ACTION_SNOOZE = "com.lumbrook.radio.alarm.SNOOZE_LOCKED_RING"
+    /** The snoozed ring's id in LockedRings; the app's own rings use notification ids. */
+    const val SNOOZE_ID = "locked_snooze"
+    private const val SNOOZE_MS = 10 * 60_000L
     const val CHANNEL_ID = "lb_alarm_locked"
     const val CHANNEL_NAME = "Wake-up alarm before unlock"
     const val NOTIFICATION_ID = 7007
