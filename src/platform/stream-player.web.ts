@@ -1,5 +1,6 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
+import { whenIdle } from '@/lib/lazy-module';
 import {
   canPlayMpegDirectly,
   MpegStream,
@@ -9,7 +10,6 @@ import {
   loadedStreamLibrary,
   loadStreamLibrary,
   type StreamLibrary,
-  whenIdle,
   whenStreamLibraryReady,
 } from '@/web-stream/stream-library.web';
 import { StallWatch } from '@/web-stream/stall-watch';

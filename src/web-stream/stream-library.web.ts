@@ -1,5 +1,7 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
+import { whenIdle } from '@/lib/lazy-module';
+
 import { canPlayMpegDirectly } from './media-source-pump.web';
 
 export type StreamLibrary = typeof IcecastMetadataPlayer;
@@ -87,9 +89,4 @@ export function preloadStreamLibrary(): void {
         },
       ),
   );
-}
-
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
 }
