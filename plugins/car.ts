@@ -10,6 +10,8 @@ import { join } from 'node:path';
 /** The Java/Kotlin package of the car's, the heart's and the widget's classes. */
 export const CAR_PACKAGE = 'com.lumbrook.radio.module.car';
 export const WIDGET_PROVIDER = `${CAR_PACKAGE}.NowPlayingWidget`;
+/** Serves the songs' pictures to a car, which reads no web address (ArtworkProvider.kt). */
+export const ARTWORK_PROVIDER = `${CAR_PACKAGE}.ArtworkProvider`;
 /** The module's widget description (modules/lumbrook-native/.../res/xml). */
 export const WIDGET_INFO = '@xml/lumbrook_widget_info';
 /** Android Auto reads the app's declaration from this meta-data of the application. */
@@ -37,11 +39,25 @@ type Receiver = {
  * player's own declaration.
  */
 export const withCar: ConfigPlugin = (config) => {
+  const pkg = config.android?.package;
+  if (!pkg) throw new Error('the car plugin needs android.package');
   config = withAndroidManifest(config, (mod) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults) as Omit<
       AndroidConfig.Manifest.ManifestApplication,
       'receiver'
-    > & { receiver?: Receiver[] };
+    > & { receiver?: Receiver[]; provider?: Meta[] };
+
+    const providers = (app.provider ?? []).filter((p) => p.$['android:name'] !== ARTWORK_PROVIDER);
+    providers.push({
+      // Exported for the car, which runs in another app; it serves only the pictures of the
+      // songs the app shows, read-only.
+      $: {
+        'android:name': ARTWORK_PROVIDER,
+        'android:authorities': `${pkg}.artwork`,
+        'android:exported': 'true',
+      },
+    });
+    app.provider = providers;
 
     const meta = (app['meta-data'] ?? []).filter(
       (m) => m.$['android:name'] !== CAR_APPLICATION_META,

@@ -10,7 +10,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ANDROID_PACKAGE } from '../../app.config';
 import {
+  ARTWORK_PROVIDER,
   AUTOMOTIVE_DESCRIPTOR,
   CAR_APPLICATION_META,
   WIDGET_INFO,
@@ -84,6 +86,16 @@ export const checkCar: ProjectCheck = (check, _variant, project, { libraries }) 
       actions.includes('androidx.media3.session.MediaLibraryService') &&
       actions.includes('android.media.browse.MediaBrowserService'),
     JSON.stringify(actions),
+  );
+
+  const artwork = all(doc, 'provider').find((p) => p.attribs['android:name'] === ARTWORK_PROVIDER);
+  check(
+    "Android Auto: the songs' pictures come from the app's own artwork provider (a car reads no web address)",
+    !!artwork &&
+      artwork.attribs['android:authorities'] === `${ANDROID_PACKAGE}.artwork` &&
+      artwork.attribs['android:exported'] === 'true' &&
+      /class ArtworkProvider : ContentProvider\(\)/.test(car('ArtworkProvider.kt')),
+    JSON.stringify(artwork?.attribs ?? null),
   );
 
   const receiver = all(doc, 'receiver').find((r) => r.attribs['android:name'] === WIDGET_PROVIDER);
@@ -212,6 +224,21 @@ export function checkCarSources(check: Check) {
     /HEART_ADD\.customAction -> false/.test(library) &&
       /HEART_REMOVE\.customAction -> true/.test(library) &&
       /SurfaceRequests\.heart\(song, shownFavourite\)/.test(library),
+  );
+
+  const provider = car('ArtworkProvider.kt');
+  check(
+    'module: the artwork provider is read-only and serves only pictures of the songs the app shows, from the authority the manifest declares',
+    /if \(mode != "r"\) throw SecurityException/.test(provider) &&
+      /val shown = listOfNotNull\(state\.song\?\.art\) \+ state\.recent\.mapNotNull \{ it\.art \}/.test(
+        provider,
+      ) &&
+      /if \(url !in shown \|\|/.test(provider) &&
+      provider.includes('.authority("${context.packageName}.artwork")') &&
+      /ArtworkProvider\.uriFor\(context, art\)/.test(library) &&
+      library.includes(
+        '"android.resource://${context.packageName}/drawable/lumbrook_widget_cover"',
+      ),
   );
 
   // The module against its JavaScript adapter and contract.

@@ -22,7 +22,6 @@ import com.doublesymmetry.trackplayer.service.SessionExtension
 import com.google.common.collect.ImmutableList
 import com.google.common.util.concurrent.Futures
 import com.google.common.util.concurrent.ListenableFuture
-import java.io.File
 
 /**
  * The track player's media session as Android Auto, the Assistant, the notification and the lock
@@ -54,9 +53,13 @@ class CarLibrary(context: Context) : SessionExtension {
     private val state: NowPlaying
         get() = NowPlayingStore.state(context)
 
-    /** The station's cover, copied by the app at start-up (src/platform/cover-file.ts). */
-    private val cover: String?
-        get() = File(context.cacheDir, COVER_FILE).takeIf { it.exists() }?.let { Uri.fromFile(it).toString() }
+    /**
+     * The station's cover for a car: a resource URI, since a car reads artwork only through
+     * content:// or android.resource:// (the cover file the app copies is a file:// URI, which
+     * another app cannot open).
+     */
+    private val cover: String
+        get() = "android.resource://${context.packageName}/drawable/lumbrook_widget_cover"
 
     override fun onSessionCreated(session: MediaLibrarySession, refresh: () -> Unit) {
         this.session = session
@@ -205,12 +208,15 @@ class CarLibrary(context: Context) : SessionExtension {
             )
         // A song of the history carries its artist apart from its title, as the session does.
         if (entry.kind == Entry.Kind.SONG) metadata.setArtist(entry.subtitle)
-        entry.art?.let { metadata.setArtworkUri(Uri.parse(it)) }
+        // A song's picture is on the web, which a car does not read: ArtworkProvider serves it.
+        entry.art?.let { art ->
+            val local = art.startsWith("android.resource:") || art.startsWith("content:")
+            metadata.setArtworkUri(Uri.parse(if (local) art else ArtworkProvider.uriFor(context, art)))
+        }
         return MediaItem.Builder().setMediaId(entry.id).setMediaMetadata(metadata.build()).build()
     }
 
     companion object {
-        const val COVER_FILE = "lb_cover.jpg"
         val HEART_ADD = SessionCommand("com.lumbrook.radio.HEART_ADD", Bundle.EMPTY)
         val HEART_REMOVE = SessionCommand("com.lumbrook.radio.HEART_REMOVE", Bundle.EMPTY)
     }
