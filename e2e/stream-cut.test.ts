@@ -15,7 +15,10 @@ async function watchListening(page: Page) {
     };
     w.__labels = [];
     w.__elements = new Set();
-    let last = '';
+    const label = () =>
+      document.querySelector('[data-testid="tab-listen"] [role="status"]')?.textContent ?? '';
+    // Only changes count: the label already shown when watching starts is not one.
+    let last = label();
     // The furthest the audio got: the element is emptied as the label changes.
     let furthest = 0;
     const streams = () =>
@@ -27,8 +30,7 @@ async function watchListening(page: Page) {
       }
     }, 20);
     new MutationObserver(() => {
-      const text =
-        document.querySelector('[data-testid="tab-listen"] [role="status"]')?.textContent ?? '';
+      const text = label();
       if (text !== last) w.__labels.push({ at: Date.now(), text: (last = text), audio: furthest });
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
