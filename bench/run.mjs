@@ -242,8 +242,8 @@ if (outputs.startup !== undefined) {
     'navigation -> player page',
     s.player,
     'ms',
-    `app splash first frame + ${s.splashMs} ms`,
-    s.splash + s.splashMs,
+    `first frame (shell splash) + ${s.splashMs} ms`,
+    s.shell + s.splashMs,
     '-',
   );
   row(

@@ -12,7 +12,8 @@
 // Times are performance.now() in the page, whose origin is the start of navigation. "First
 // frame" is the animation frame after the element entered the document, the frame that paints
 // it. The player page counts from when its Listen tab button is in the document. Its reference
-// is the app splash's first frame plus the splash's designed 1400 ms.
+// is the first frame (the shell's splash, from which the splash's time counts) plus the splash's
+// designed 1400 ms.
 //
 // Bytes are the resources' encoded body sizes as the page's resource timing reports them (the
 // static server sends no compression), taken 2 s after the Listen tab showed. "JS before the
@@ -226,7 +227,7 @@ console.log(
   `  navigation -> app splash first frame:            ${s.toFixed(0)} ms (first frame + ${(s - sh).toFixed(0)} ms)`,
 );
 console.log(
-  `  navigation -> player page:                       ${p.toFixed(0)} ms (app splash + ${SPLASH_MS} ms: ${(s + SPLASH_MS).toFixed(0)} ms, ratio ${(p / (s + SPLASH_MS)).toFixed(2)})`,
+  `  navigation -> player page:                       ${p.toFixed(0)} ms (first frame + ${SPLASH_MS} ms: ${(sh + SPLASH_MS).toFixed(0)} ms, ratio ${(p / (sh + SPLASH_MS)).toFixed(2)})`,
 );
 console.log(
   `  returning visit (service worker) -> first frame: ${r.toFixed(0)} ms (first visit: ${sh.toFixed(0)} ms, ratio ${(r / sh).toFixed(2)})`,
