@@ -10,10 +10,11 @@ import { useUses24HourClock } from '@/platform/locale-clock';
 import { radio } from '@/radio/radio';
 import { isLive } from '@/radio/radio-api';
 import { useSelected } from '@/lib/use-selected';
-import { ALARM_NOTIFICATION, alarmRing, wakeAlarm } from './alarm';
+import { alarmRing, wakeAlarm } from './alarm';
 import type { AlarmRing } from './alarm-ring';
 import type { WakeAlarm } from './alarm';
 import { formatTimeOfDay } from './time-format';
+import { greeting } from './greeting';
 
 function useClock(): { hour: number; minute: number } {
   const [now, setNow] = useState(() => new Date());
@@ -73,7 +74,7 @@ export function AlarmScreen({
         <MaterialIcons name="alarm" size={40} color={colors.primary} aria-hidden />
         <Text style={styles.time}>{formatTimeOfDay(clock, uses24Hour)}</Text>
         <Text style={styles.title} role="heading">
-          {ALARM_NOTIFICATION.title}
+          {greeting(clock.hour)}
         </Text>
         <Text style={styles.status} role="status">
           {status}

@@ -357,10 +357,11 @@ describe('AlarmSheet: the check, the test ring and an alarm that cannot ring', (
 });
 
 describe('showAlarmSheet', () => {
-  it('"Turn off" switches the alarm off and closes the sheet', async () => {
+  it('"Turn off" switches the alarm off, closes the sheet and replaces the "Alarm set" message', async () => {
     const { wakeAlarm } = require('./alarm') as typeof import('./alarm');
     const overlays = new Overlays();
     wakeAlarm.time.value = { hour: 6, minute: 0 };
+    overlays.snack('Alarm set for 06:00.');
     showAlarmSheet(overlays);
     const sheet = overlays.sheet.value!;
     expect(sheet.key).toBe('alarm');
@@ -368,5 +369,6 @@ describe('showAlarmSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Turn off' }));
     await waitFor(() => expect(overlays.sheet.value).toBeNull());
     expect(wakeAlarm.time.value).toBeNull();
+    expect(overlays.snackMessage.value?.text).toBe('Alarm turned off.');
   });
 });

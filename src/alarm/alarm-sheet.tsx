@@ -29,10 +29,14 @@ interface AlarmSheetProps {
   alarm?: WakeAlarm;
   /** Told the confirmation of a successful save, as the sheet closes. */
   onSaved?: (confirmation: string) => void;
+  /** Told once the alarm is off, so that an "Alarm set for…" still shown gives way. */
+  onTurnedOff?: (confirmation: string) => void;
   notes?: AlarmNotes;
   /** What the check list looks at; the phone's own unless a test gives another. */
   checks?: AlarmChecks;
 }
+
+export const ALARM_OFF = 'Alarm turned off.';
 
 /** The confirmation of a set alarm: its time, and what must hold for it to ring. */
 function savedText(time: string, daily: boolean, notes: AlarmNotes): string {
@@ -45,6 +49,7 @@ export function AlarmSheet({
   close,
   alarm = wakeAlarm,
   onSaved,
+  onTurnedOff,
   notes = alarmNotes,
   checks,
 }: AlarmSheetProps) {
@@ -99,6 +104,7 @@ export function AlarmSheet({
       // The alarm is still set, as the top bar shows: the sheet stays open to try again.
       return;
     }
+    onTurnedOff?.(ALARM_OFF);
     if (open.current) close();
   };
 
@@ -239,7 +245,13 @@ export function showAlarmSheet(overlays: Pick<Overlays, 'openSheet' | 'snack'>):
   overlays.openSheet({
     key: 'alarm',
     title: 'Wake-up Alarm',
-    render: (close) => <AlarmSheet close={close} onSaved={(text) => overlays.snack(text)} />,
+    render: (close) => (
+      <AlarmSheet
+        close={close}
+        onSaved={(text) => overlays.snack(text)}
+        onTurnedOff={(text) => overlays.snack(text)}
+      />
+    ),
   });
 }
 

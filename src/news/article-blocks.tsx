@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Image as NativeImage, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { colors, fonts } from '@/config/theme';
-import { openLink } from './article-links';
+import { openLink, resolveLink } from './article-links';
 import type { HtmlBlock, HtmlRun } from './html';
 import { limitWords, longWordStyle } from './long-words';
 
@@ -88,12 +88,23 @@ function Run({ run, heading }: { run: HtmlRun; heading: boolean }) {
   const href = run.href;
   const text = limitWords(run.text);
   if (href === undefined) return <Text style={font}>{text}</Text>;
+  // A real link in the browser (an address to hover, copy or open in a tab of its own), and only
+  // for an address a story may open; a press still goes through the launcher, outside the app.
+  const target = resolveLink(href);
+  const anchor = target
+    ? { href: target, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } }
+    : {};
   return (
     <Text
       style={[font, styles.link]}
-      onPress={() => openLink(href)}
+      onPress={(e) => {
+        // The launcher opens it; the anchor itself must not open it a second time.
+        e?.preventDefault?.();
+        openLink(href);
+      }}
       accessibilityRole="link"
       suppressHighlighting
+      {...anchor}
     >
       {text}
     </Text>

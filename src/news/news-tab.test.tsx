@@ -125,9 +125,9 @@ describe('NewsTab', () => {
     mockFetch.mockResolvedValueOnce(Array.from({ length: 30 }, (_, i) => story(i)));
     render(<NewsTab />);
     await screen.findByTestId('news-hero');
-    // The list renders lazily; count the data it was given rather than what scrolled in.
-    const list = screen.getByTestId('news-list');
-    expect(list.props.data).toHaveLength(30);
+    // All stories are one entry of the list (a list of their own), so all of them are drawn.
+    expect(screen.getAllByTestId('news-hero')).toHaveLength(1);
+    expect(screen.getAllByTestId('news-row')).toHaveLength(29);
   });
 
   it('labels the card and rows: tags in upper case, the fallback pill, no empty excerpt', async () => {

@@ -128,11 +128,19 @@ export function NewsTab() {
   const posts = message === undefined ? (view.posts ?? []) : [];
   return (
     <PullRefreshList
-      data={posts}
-      keyExtractor={(post, i) => `${i}:${post.slug}`}
-      renderItem={({ item, index }) =>
-        index === 0 ? <Hero post={item} onOpen={open} /> : <Row post={item} onOpen={open} />
-      }
+      // One entry holding every story (there are at most 30): a list of its own to a screen
+      // reader, with the titles above it, not among its items.
+      data={posts.length ? [posts] : []}
+      keyExtractor={() => 'stories'}
+      renderItem={({ item }) => (
+        <View role="list" testID="story-list">
+          {item.map((post, index) => (
+            <View key={`${index}:${post.slug}`} role="listitem">
+              {index === 0 ? <Hero post={post} onOpen={open} /> : <Row post={post} onOpen={open} />}
+            </View>
+          ))}
+        </View>
+      )}
       ListHeaderComponent={Titles}
       ListEmptyComponent={
         message === undefined ? null : (
