@@ -68,8 +68,11 @@ function end() {
 }
 
 function watch(set: Set<() => void>, listener: () => void): () => void {
-  if (!watching()) start();
+  const first = !watching();
+  // Added first: a probe that finds no network at once must already see it is watched, or it
+  // would arm no check again.
   set.add(listener);
+  if (first) start();
   return () => {
     set.delete(listener);
     if (!watching()) end();
