@@ -17,6 +17,8 @@ export const WIDGET_INFO = '@xml/lumbrook_widget_info';
 /** Android Auto reads the app's declaration from this meta-data of the application. */
 export const CAR_APPLICATION_META = 'com.google.android.gms.car.application';
 export const AUTOMOTIVE_DESCRIPTOR = 'automotive_app_desc';
+/** The phone Assistant's "play …" opens a media app with this (CarPackage.kt plays then). */
+export const PLAY_FROM_SEARCH = 'android.media.action.MEDIA_PLAY_FROM_SEARCH';
 /** A media app: Android Auto browses and controls its media session, which draws nothing. */
 export const AUTOMOTIVE_APP_DESC = `<?xml version="1.0" encoding="utf-8"?>
 <automotiveApp>
@@ -58,6 +60,17 @@ export const withCar: ConfigPlugin = (config) => {
       },
     });
     app.provider = providers;
+
+    const main = (app.activity ?? []).find((a) => a.$['android:name'] === '.MainActivity');
+    if (!main) throw new Error('the car plugin needs MainActivity');
+    const filters = (main['intent-filter'] ?? []).filter(
+      (f) => !(f.action ?? []).some((a) => a.$['android:name'] === PLAY_FROM_SEARCH),
+    );
+    filters.push({
+      action: [{ $: { 'android:name': PLAY_FROM_SEARCH } }],
+      category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }],
+    });
+    main['intent-filter'] = filters;
 
     const meta = (app['meta-data'] ?? []).filter(
       (m) => m.$['android:name'] !== CAR_APPLICATION_META,

@@ -15,6 +15,7 @@ import {
   ARTWORK_PROVIDER,
   AUTOMOTIVE_DESCRIPTOR,
   CAR_APPLICATION_META,
+  PLAY_FROM_SEARCH,
   WIDGET_INFO,
   WIDGET_PROVIDER,
 } from '../../plugins/car';
@@ -86,6 +87,19 @@ export const checkCar: ProjectCheck = (check, _variant, project, { libraries }) 
       actions.includes('androidx.media3.session.MediaLibraryService') &&
       actions.includes('android.media.browse.MediaBrowserService'),
     JSON.stringify(actions),
+  );
+
+  const main = all(doc, 'activity').find((a) => a.attribs['android:name'] === '.MainActivity');
+  check(
+    "voice on the phone: MainActivity takes the Assistant's MEDIA_PLAY_FROM_SEARCH (DEFAULT category)",
+    !!main &&
+      all(main, 'intent-filter').some(
+        (f) =>
+          all(f, 'action').some((a) => a.attribs['android:name'] === PLAY_FROM_SEARCH) &&
+          all(f, 'category').some(
+            (c) => c.attribs['android:name'] === 'android.intent.category.DEFAULT',
+          ),
+      ),
   );
 
   const artwork = all(doc, 'provider').find((p) => p.attribs['android:name'] === ARTWORK_PROVIDER);
@@ -281,6 +295,16 @@ export function checkCarSources(check: Check) {
       /override fun onCreate\(application: Application\) \{\s*SessionExtension\.installed = CarLibrary\(application\)\s*NowPlayingWidget\.follow\(application\)/.test(
         pkg,
       ),
+  );
+
+  check(
+    "module: the Assistant's play-from-search intent, at the activity's first start or a new intent, plays through the app",
+    pkg.includes(`const val PLAY_FROM_SEARCH = "${PLAY_FROM_SEARCH}"`) &&
+      /if \(intent\?\.action == PLAY_FROM_SEARCH\) SurfaceRequests\.playStop\(wantPlaying = false\)/.test(
+        pkg,
+      ) &&
+      /if \(savedInstanceState == null\) playIfAsked\(activity\.intent\)/.test(pkg) &&
+      /override fun onNewIntent\(intent: Intent\): Boolean \{\s*playIfAsked\(intent\)/.test(pkg),
   );
 
   // The widget: drawn on the app's changes only, from resources the module has.
