@@ -11,11 +11,11 @@ import type { AudioUsage, ProcessingState, StreamPlayer } from '@/platform/strea
 
 import { MediaSession } from './media-session';
 import { isLive, type PlayerState, type RadioApi } from './radio-api';
+import { Reconnection } from './reconnection';
 import { SongOnAir } from './song-on-air';
 import type { Track } from './track';
 
 const POLL_MS = 20_000;
-const MAX_RETRY_S = 30;
 
 interface RadioPlatform {
   player?: StreamPlayer;
@@ -35,38 +35,34 @@ interface WatchedPlayer {
 }
 
 /**
- * The one audio handler: plays the station's live stream and reconnects while the listener
- * wants it. The song on air (song-on-air.ts) and what the media notification shows
- * (media-session.ts) are its parts; it publishes all of it to the screens.
+ * The one audio handler: plays and stops the station's live stream, and reconnects while the
+ * listener wants it. The reconnection schedule (reconnection.ts), the song on air
+ * (song-on-air.ts) and what the media notification shows (media-session.ts) are its parts; it
+ * publishes all of it to the screens.
  */
 export class RadioHandler implements RadioApi {
-  private _retries: number;
   readonly player: WatchedPlayer;
   readonly wantPlaying: Observable<boolean>;
   readonly current: Observable<Track | null>;
   readonly recent: Observable<readonly Track[]>;
-  readonly failedAttempts = new Observable(0);
+  readonly failedAttempts: Observable<number>;
   readonly feedFailures: Observable<number>;
   private readonly _song: SongOnAir;
   private readonly _session: MediaSession;
+  private readonly _reconnection: Reconnection;
 
   private readonly _service: AudioService;
   private readonly _streamUrl: string;
   private readonly _timers: BackgroundTimers;
-  /** Cancels the pending reconnection; undefined while none is pending. */
-  private _retryTimer: (() => void) | undefined;
   /** Counts `play()` calls so that a slow open superseded by a newer call or a stop does not play. */
   private _playSeq = 0;
   private _lastProcessingState: ProcessingState | undefined;
   /** A phone call took the audio focus while playing; play again when it is given back. */
   private _resumeAfterInterruption = false;
-  /** The wake lock that keeps the phone awake for a pending reconnection is held. */
-  private _awake = false;
   /** What the service was last told of the listener's wish (see `_tellWish`). */
   private _wished = false;
 
   constructor(coverUri?: string, platform: RadioPlatform = {}) {
-    this._retries = 0;
     const urls = platform.urls ?? settings;
     this._streamUrl = `${urls.streamBaseUrl}/proxy/lumbrook/stream`;
     const stream = platform.player ?? createStreamPlayer(this._streamUrl);
@@ -76,6 +72,14 @@ export class RadioHandler implements RadioApi {
     this._service = platform.service ?? audioService;
     this._timers = platform.timers ?? backgroundTimers;
     this._session = new MediaSession(this._service, coverUri);
+    this._reconnection = new Reconnection(
+      this._timers,
+      (hold) => this._service.holdWakeLock(hold),
+      () => {
+        if (this.wantPlaying.value && !this._stream.playing) void this.play();
+      },
+    );
+    this.failedAttempts = this._reconnection.failedAttempts;
     this._song = new SongOnAir(
       `${urls.streamBaseUrl}/recentfeed/lumbrook/json/`,
       urls.itunesBaseUrl,
@@ -141,11 +145,8 @@ export class RadioHandler implements RadioApi {
   /** Stops, or for a passing interruption pauses, keeping the audio focus to learn its end. */
   private async _halt(interruption: boolean): Promise<void> {
     this.wantPlaying.value = false;
-    this._retries = 0;
-    this.failedAttempts.value = 0;
+    this._reconnection.reset();
     this._playSeq++;
-    this._cancelRetry();
-    this._keepAwake(false);
     this._tellWish();
     try {
       await (interruption ? this._stream.pause() : this._stream.stop());
@@ -175,38 +176,16 @@ export class RadioHandler implements RadioApi {
   }
 
   private _retry(): void {
-    if (!this.wantPlaying.value) return;
-    // One reconnection at a time: a second report of the same failure must not skip a delay.
-    if (this._retryTimer !== undefined) return;
-    const n = this._retries;
-    this._retries += 1;
-    this.failedAttempts.value = this._retries;
-    const delay = Math.min(2 ** Math.min(n, 5), MAX_RETRY_S) * 1000;
-    // Once it has failed, the player holds no wake lock: without one the phone may sleep
-    // through the delay, and the reconnection waits until the listener wakes it.
-    this._keepAwake(true);
-    this._retryTimer = this._timers.after(delay, () => {
-      this._retryTimer = undefined;
-      if (this.wantPlaying.value && !this._stream.playing) void this.play();
-    });
-  }
-
-  private _cancelRetry(): void {
-    this._retryTimer?.();
-    this._retryTimer = undefined;
+    if (this.wantPlaying.value) this._reconnection.failed();
   }
 
   /**
    * A usable network appeared (back after none, or a hand-over to another): a reconnection that
-   * waits tries at once, and the back-off starts again from 1 s, also for an attempt under way
-   * that fails. A station that still refuses is found again by the schedule.
+   * waits tries at once. A station that still refuses is found again by the schedule.
    */
   private _networkBack(): void {
     if (!this.wantPlaying.value) return;
-    this._retries = 0;
-    if (this._retryTimer === undefined) return;
-    this._cancelRetry();
-    void this.play();
+    if (this._reconnection.networkBack()) void this.play();
   }
 
   /**
@@ -221,12 +200,6 @@ export class RadioHandler implements RadioApi {
     this._service.keepForeground(want);
   }
 
-  private _keepAwake(hold: boolean): void {
-    if (hold === this._awake) return;
-    this._awake = hold;
-    this._service.holdWakeLock(hold);
-  }
-
   private _onPlayerEvent(): void {
     const processingState = this._stream.processingState;
     const playing = this._stream.playing;
@@ -235,11 +208,7 @@ export class RadioHandler implements RadioApi {
       this.player.state.value = { processingState, playing };
     }
     this._broadcast();
-    if (isLive({ processingState, playing })) {
-      this._retries = 0;
-      this._keepAwake(false);
-      this.failedAttempts.value = 0;
-    }
+    if (isLive({ processingState, playing })) this._reconnection.succeeded();
     if (processingState !== this._lastProcessingState) {
       this._lastProcessingState = processingState;
       if (processingState === 'completed') this._retry();
