@@ -112,3 +112,42 @@ describe('a long press with a finger', () => {
     await hint.waitFor({ state: 'detached', timeout: 5000 });
   }, 60_000);
 });
+
+describe('a sheet', () => {
+  async function drag(page: Page, from: { x: number; y: number }, dy: number) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + dy, { steps: 12 });
+    await page.mouse.up();
+  }
+
+  it('drags closed from its body when the body is at its top, pressing nothing on the way', async () => {
+    const page = await open({ viewport: { width: 412, height: 915 } });
+    await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+    const row = page.getByTestId('sheet').getByRole('button', { name: /^30 minutes/ });
+    await row.waitFor();
+    await page.waitForTimeout(400);
+    const box = (await row.boundingBox())!;
+    await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 300);
+    await page.getByTestId('sheet').waitFor({ state: 'detached' });
+    // The drag began on a row: it moved the sheet and picked no time.
+    expect(await page.getByRole('button', { name: 'Sleep timer', exact: true }).count()).toBe(1);
+  }, 60_000);
+
+  it('does not close from its body while the body is scrolled down (640x360)', async () => {
+    const page = await open({ viewport: { width: 640, height: 360 } });
+    await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+    const body = page.getByTestId('sheet-body');
+    await body.waitFor();
+    await page.waitForTimeout(400);
+    await body.evaluate((el) => {
+      el.scrollTop = 60;
+    });
+    await page.waitForTimeout(200);
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const box = (await body.boundingBox())!;
+    await drag(page, { x: box.x + box.width / 2, y: box.y + 40 }, 200);
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('sheet').count()).toBe(1);
+  }, 60_000);
+});

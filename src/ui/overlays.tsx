@@ -11,6 +11,9 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type PanResponderGestureState,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -160,25 +163,45 @@ const DISMISS_MIN = 80;
 const FLICK = 1.2;
 
 /**
- * A sheet follows a drag that starts on its handle strip: far enough down (or flicked) it
- * closes, otherwise it springs back. The strip is a full-width band, so a finger finds it.
+ * A sheet follows a drag down that starts on its handle strip, or on its body while the body is
+ * scrolled to its top: far enough down (or flicked) it closes, otherwise it springs back. The
+ * strip is a full-width band, so a finger finds it.
  */
 class SheetDrag {
   readonly drag = new Animated.Value(0);
   private _height = 0;
   private _close: () => void = () => undefined;
-  readonly pan = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+  private readonly _follow = {
     onPanResponderTerminationRequest: () => false,
-    onPanResponderMove: (_e, g) => this.drag.setValue(Math.max(0, g.dy)),
-    onPanResponderRelease: (_e, g) => {
+    onPanResponderMove: (_e: unknown, g: PanResponderGestureState) =>
+      this.drag.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_e: unknown, g: PanResponderGestureState) => {
       const far = Math.max(DISMISS_MIN, this._height * DISMISS_SHARE);
       if (g.dy > far || (g.dy > 10 && g.vy > FLICK)) this._close();
       else this._springBack();
     },
     onPanResponderTerminate: () => this._springBack(),
+  };
+  readonly pan = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+    ...this._follow,
   });
+  /** Whether the body is scrolled to its top, where a drag down is the sheet's, not a scroll. */
+  private _bodyAtTop = true;
+  /**
+   * The body's drag: taken from whatever it started on (a row, a button) once it is plainly
+   * downwards with the body at its top; any other drag scrolls the body or presses as before.
+   */
+  readonly bodyPan = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_e, g) =>
+      this._bodyAtTop && g.dy > 8 && g.dy > Math.abs(g.dx) * 2,
+    ...this._follow,
+  });
+
+  followBodyScroll(y: number): void {
+    this._bodyAtTop = y <= 0;
+  }
 
   setClose(close: () => void): void {
     this._close = close;
@@ -197,13 +220,20 @@ function useSheetDrag(close: () => void) {
   const [gesture] = useState(() => new SheetDrag());
   useEffect(() => gesture.setClose(close));
   const onLayout = (e: LayoutChangeEvent) => gesture.setHeight(e.nativeEvent.layout.height);
-  return { drag: gesture.drag, handlers: gesture.pan.panHandlers, onLayout };
+  return {
+    drag: gesture.drag,
+    handlers: gesture.pan.panHandlers,
+    bodyHandlers: gesture.bodyPan.panHandlers,
+    onBodyScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      gesture.followBodyScroll(e.nativeEvent.contentOffset.y),
+    onLayout,
+  };
 }
 
 function OpenSheet({ overlays, sheet }: { overlays: Overlays; sheet: SheetRequest }) {
   const insets = useSafeAreaInsets();
   const close = () => overlays.closeSheet(sheet.key);
-  const { drag, handlers, onLayout } = useSheetDrag(close);
+  const { drag, handlers, bodyHandlers, onBodyScroll, onLayout } = useSheetDrag(close);
   return (
     // The modal itself is the dialog (react-native-web gives it the role): named by the sheet's
     // heading, with no second dialog inside it.
@@ -236,7 +266,14 @@ function OpenSheet({ overlays, sheet }: { overlays: Overlays; sheet: SheetReques
             <View style={styles.handle} />
           </View>
           {/* Taller content than the screen scrolls, so every action stays reachable. */}
-          <ScrollView style={styles.sheetScroll} bounces={false} testID="sheet-body">
+          <ScrollView
+            {...bodyHandlers}
+            style={styles.sheetScroll}
+            bounces={false}
+            onScroll={onBodyScroll}
+            scrollEventThrottle={16}
+            testID="sheet-body"
+          >
             {sheet.render(close)}
           </ScrollView>
         </Animated.View>
