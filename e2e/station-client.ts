@@ -1,8 +1,16 @@
 /* A typed client of the local station's control interface (/__station/), for browser tests. */
 
-import type { ConnectionRecord, ContactRecord, FaultKind, TitleWrite } from '../station/state';
+import type {
+  ConnectionRecord,
+  ContactRecord,
+  FaultKind,
+  FeedMode,
+  HostileStream,
+  ServiceRequest,
+  TitleWrite,
+} from '../station/state';
 
-export type { FaultKind };
+export type { FaultKind, FeedMode, HostileStream, ServiceRequest };
 export type FeedArt = 'art' | 'nocover' | 'rsz' | 'none';
 
 export interface StationSong {
@@ -36,6 +44,7 @@ export interface StationState {
   icecast24: boolean;
   songSeconds: number;
   modes: { news: string; contact: string; feed: string };
+  hostile: HostileStream;
 }
 
 /** The station's own records, as its control interface returns them. */
@@ -69,7 +78,11 @@ export interface StationClient {
     news?: 'ok' | 'http500' | 'badjson';
     contact?: 'ok' | 'error' | 'http500' | 'badjson';
   }): Promise<void>;
-  feed(mode: 'ok' | 'http500' | 'badjson'): Promise<void>;
+  feed(mode: FeedMode): Promise<void>;
+  /** How later stream connections misbehave; `{}` is the station's own stream again. */
+  hostile(stream: HostileStream): Promise<void>;
+  /** The feed and search requests the station has seen, oldest first. */
+  requests(): Promise<ServiceRequest[]>;
   /** Serves `manifest` (any JSON) as the update manifest; `raw` serves a text as it is. */
   setManifest(manifest: unknown, options?: { raw?: string; status?: number }): Promise<void>;
   /** Serves the manifest of the build after the app's, with the station's package. */
@@ -118,6 +131,10 @@ export function stationClient(origin: string): StationClient {
     feed: async (mode) => {
       await call('POST', 'feed', { mode });
     },
+    hostile: async (stream) => {
+      await call('POST', 'hostile', stream);
+    },
+    requests: async () => (await call<{ requests: ServiceRequest[] }>('GET', 'requests')).requests,
     setManifest: async (manifest, options = {}) => {
       const body: Record<string, unknown> =
         options.raw !== undefined ? { raw: options.raw } : { manifest };

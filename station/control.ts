@@ -28,7 +28,15 @@
  *   GET  contact             {"messages":[{at,contentType,raw,json,reply,status}]}: the last 200
  *   POST backend             {"news"?:"ok"|"http500"|"badjson",
  *                             "contact"?:"ok"|"error"|"http500"|"badjson"}
- *   POST feed                {"mode":"ok"|"http500"|"badjson"}
+ *   POST feed                {"mode":"ok"|"http500"|"badjson"|"html"|"huge"|"trickle"}: html is
+ *                            a 200 web page, huge a 10 MB feed, trickle the headers and then one
+ *                            byte of the feed a second
+ *   POST hostile             {"contentType"?:text|null, "metaint"?:n, "metaBytes"?:n,
+ *                             "floodTitles"?:bool, "trickleAfterMs"?:n, "garbage"?:bool,
+ *                             "redirectLoop"?:bool}: how later stream connections misbehave
+ *                            (replaces the previous setting; {} is the station's own stream)
+ *   GET  requests            {"requests":[{service:"feed"|"itunes",startedAt,endedAt}]}: the
+ *                            last 2000 feed and search requests
  *   POST manifest            {"manifest":<any JSON>} or {"raw":"<any text>"}, with "status"?:n
  *                            (default 200): what /site/app/version.json serves from now on
  *   POST manifest/newer      the manifest of the build after the app's, with the package
@@ -44,7 +52,9 @@ import {
   DEFAULT_DELAY_MS,
   type ContactMode,
   type FaultKind,
+  FEED_MODES,
   type FeedMode,
+  type HostileStream,
   type NewsMode,
   type Play,
   type StationState,
@@ -85,6 +95,46 @@ function optionalCount(value: unknown, name: string, fallback: number): number {
   return value;
 }
 
+function optionalFlag(value: unknown, name: string): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'boolean') bad(`${name} must be true or false`);
+  return value;
+}
+
+function hostileStream(body: Record<string, unknown>): HostileStream {
+  const h: HostileStream = {};
+  if (body.contentType !== undefined) {
+    if (body.contentType !== null && typeof body.contentType !== 'string') {
+      bad('contentType must be a text or null');
+    }
+    h.contentType = body.contentType;
+  }
+  if (body.metaint !== undefined) {
+    const m = body.metaint;
+    if (typeof m !== 'number' || !Number.isInteger(m) || m < 0 || m > 2147483647) {
+      bad('metaint must be a whole number from 0 to 2147483647');
+    }
+    h.metaint = m;
+  }
+  if (body.metaBytes !== undefined) {
+    const b = body.metaBytes;
+    if (typeof b !== 'number' || !Number.isInteger(b) || b < 16 || b > 4080 || b % 16 !== 0) {
+      bad('metaBytes must be a multiple of 16 from 16 to 4080');
+    }
+    h.metaBytes = b;
+  }
+  if (body.trickleAfterMs !== undefined) {
+    h.trickleAfterMs = optionalCount(body.trickleAfterMs, 'trickleAfterMs', 0);
+  }
+  const flood = optionalFlag(body.floodTitles, 'floodTitles');
+  if (flood !== undefined) h.floodTitles = flood;
+  const garbage = optionalFlag(body.garbage, 'garbage');
+  if (garbage !== undefined) h.garbage = garbage;
+  const loop = optionalFlag(body.redirectLoop, 'redirectLoop');
+  if (loop !== undefined) h.redirectLoop = loop;
+  return h;
+}
+
 export function stateJson(state: StationState) {
   return {
     onAir: playJson(state.onAir),
@@ -94,6 +144,7 @@ export function stateJson(state: StationState) {
     icecast24: state.icecast24,
     songSeconds: state.songSeconds,
     modes: { news: state.newsMode, contact: state.contactMode, feed: state.feedMode },
+    hostile: state.hostile,
   };
 }
 
@@ -177,9 +228,16 @@ export async function handleControl(
     }
     case 'POST feed': {
       const body = await readJsonObject(req);
-      state.feedMode = oneOf<FeedMode>(body.mode, ['ok', 'http500', 'badjson'], 'mode');
+      state.feedMode = oneOf<FeedMode>(body.mode, FEED_MODES, 'mode');
       return sendJson(res, 200, { mode: state.feedMode });
     }
+    case 'POST hostile': {
+      const body = await readJsonObject(req);
+      state.hostile = hostileStream(body);
+      return sendJson(res, 200, { hostile: state.hostile });
+    }
+    case 'GET requests':
+      return sendJson(res, 200, { requests: state.requests });
     case 'POST manifest': {
       const body = await readJsonObject(req);
       const status = optionalCount(body.status, 'status', 200);

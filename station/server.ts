@@ -9,7 +9,7 @@ import { HttpError, originOf, sendJson, sendText } from './http';
 import { itunesSearch } from './itunes';
 import { PLAYLIST } from './playlist';
 import { extraRoutes } from './routes';
-import { StationState } from './state';
+import { StationState, type ServiceRequest } from './state';
 import { AudioLibrary, handleStream } from './stream';
 
 export interface StationOptions {
@@ -40,6 +40,39 @@ function preflight(req: IncomingMessage, res: ServerResponse) {
     'Content-Length': '0',
   });
   res.end();
+}
+
+const FEED_HTML =
+  '<!doctype html><html><head><title>Maintenance</title></head>' +
+  '<body><h1>We will be back soon</h1></body></html>';
+
+function logRequest(res: ServerResponse, rec: ServiceRequest) {
+  res.on('close', () => {
+    rec.endedAt = Date.now();
+  });
+}
+
+/** Headers at once, then one byte of the body a second, as a starved relay sends. */
+function trickle(res: ServerResponse, text: string) {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+    'Access-Control-Allow-Origin': '*',
+  });
+  res.flushHeaders();
+  let at = 0;
+  const timer = setInterval(() => {
+    if (at >= body.length) {
+      clearInterval(timer);
+      res.end();
+      return;
+    }
+    res.write(body.subarray(at, at + 1));
+    at += 1;
+  }, 1000);
+  res.on('close', () => clearInterval(timer));
 }
 
 export async function startStation(options: StationOptions = {}): Promise<Station> {
@@ -86,15 +119,27 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
 
     if (path === '/recentfeed/lumbrook/json/' || path === '/recentfeed/lumbrook/json') {
       if (req.method !== 'GET') throw new HttpError(405, { error: 'GET only' });
+      logRequest(res, state.newRequest('feed'));
       if (state.feedMode === 'http500') {
         return sendText(res, 500, 'Internal Server Error', 'text/plain; charset=utf-8');
       }
       if (state.feedMode === 'badjson') {
         return sendText(res, 200, '{"items": [{"title": "Cut off', 'application/json');
       }
+      if (state.feedMode === 'html') {
+        return sendText(res, 200, FEED_HTML, 'text/html; charset=utf-8');
+      }
+      if (state.feedMode === 'huge') {
+        // Valid JSON: the app has to read all of it, as from a host that pads its feed.
+        const doc = { ...feedDocument(state, origin), padding: 'x'.repeat(10 * 1024 * 1024) };
+        return sendJson(res, 200, doc);
+      }
+      if (state.feedMode === 'trickle')
+        return trickle(res, JSON.stringify(feedDocument(state, origin)));
       return sendJson(res, 200, feedDocument(state, origin));
     }
     if (path === '/itunes/search') {
+      logRequest(res, state.newRequest('itunes'));
       return sendJson(res, 200, itunesSearch(state, origin, url.searchParams));
     }
     const art = /^\/art\/([^/]+)\/(\d{1,4})x(\d{1,4})bb\.jpg$/.exec(path);

@@ -69,7 +69,44 @@ export interface Play {
 
 export type NewsMode = 'ok' | 'http500' | 'badjson';
 export type ContactMode = 'ok' | 'error' | 'http500' | 'badjson';
-export type FeedMode = 'ok' | 'http500' | 'badjson';
+export type FeedMode = 'ok' | 'http500' | 'badjson' | 'html' | 'huge' | 'trickle';
+export const FEED_MODES: readonly FeedMode[] = [
+  'ok',
+  'http500',
+  'badjson',
+  'html',
+  'huge',
+  'trickle',
+];
+
+/**
+ * How the stream misbehaves as some real hosts and relays do, for every later connection until
+ * changed. Unset fields behave as the station normally does.
+ */
+export interface HostileStream {
+  /** The Content-Type sent; null sends none. */
+  contentType?: string | null;
+  /** The icy-metaint announced and used (0: announced, and no blocks are sent). */
+  metaint?: number;
+  /** Every metadata block is padded to this many bytes (a multiple of 16, at most 4080). */
+  metaBytes?: number;
+  /** Every metadata block carries a new title ("Flood - Title n"). */
+  floodTitles?: boolean;
+  /** After this many ms of normal pace, one audio byte a second. */
+  trickleAfterMs?: number;
+  /** The body is text, not audio, at the audio's pace. */
+  garbage?: boolean;
+  /** Every request is redirected to the stream again. */
+  redirectLoop?: boolean;
+}
+
+/** One request to the feed or the search, as the station saw it. */
+export interface ServiceRequest {
+  service: 'feed' | 'itunes';
+  startedAt: number;
+  /** Epoch ms when the connection ended (answered, or given up by the client); null while open. */
+  endedAt: number | null;
+}
 
 export interface ManifestOverride {
   /** Exactly what is served: a JSON text or any other text. */
@@ -77,7 +114,13 @@ export interface ManifestOverride {
   status: number;
 }
 
-export const LIMITS = { history: 100, connections: 200, contacts: 200, customSongs: 50 };
+export const LIMITS = {
+  history: 100,
+  connections: 200,
+  contacts: 200,
+  customSongs: 50,
+  requests: 2000,
+};
 
 export class StationState {
   readonly songSeconds: number;
@@ -95,6 +138,8 @@ export class StationState {
   newsMode: NewsMode = 'ok';
   contactMode: ContactMode = 'ok';
   feedMode: FeedMode = 'ok';
+  hostile: HostileStream = {};
+  requests: ServiceRequest[] = [];
   /** What the site's manifest serves: a test's own text, the build after the app's, or (null) the app's own. */
   manifest: ManifestOverride | 'newer' | null = null;
   private nextConnection = 1;
@@ -133,6 +178,8 @@ export class StationState {
     this.newsMode = 'ok';
     this.contactMode = 'ok';
     this.feedMode = 'ok';
+    this.hostile = {};
+    this.requests = [];
     this.manifest = null;
     this.restartTimer();
     this.emitSong();
@@ -200,6 +247,14 @@ export class StationState {
     };
     this.connections.push(rec);
     if (this.connections.length > LIMITS.connections) this.connections.shift();
+    return rec;
+  }
+
+  /** Logs a feed or search request; the record's `endedAt` is set when its connection ends. */
+  newRequest(service: ServiceRequest['service']): ServiceRequest {
+    const rec: ServiceRequest = { service, startedAt: Date.now(), endedAt: null };
+    this.requests.push(rec);
+    if (this.requests.length > LIMITS.requests) this.requests.shift();
     return rec;
   }
 

@@ -40,12 +40,15 @@ export class AudioLibrary {
   }
 }
 
-/** One metadata block: a length byte (in 16-byte units) and the padded text; 0 for no change. */
-export function metadataBlock(title: string | null): Buffer {
-  if (title === null) return Buffer.from([0]);
-  let text = Buffer.from(`StreamTitle='${title}';`, 'utf8');
+/**
+ * One metadata block: a length byte (in 16-byte units) and the padded text; 0 for no change.
+ * `padTo` pads every block, an empty one too, to that many bytes.
+ */
+export function metadataBlock(title: string | null, padTo = 0): Buffer {
+  if (title === null && padTo === 0) return Buffer.from([0]);
+  let text = Buffer.from(title === null ? '' : `StreamTitle='${title}';`, 'utf8');
   if (text.length > 255 * 16) text = text.subarray(0, 255 * 16);
-  const units = Math.ceil(text.length / 16);
+  const units = Math.max(Math.ceil(text.length / 16), Math.ceil(padTo / 16));
   const out = Buffer.alloc(1 + units * 16);
   out[0] = units;
   text.copy(out, 1);
@@ -53,8 +56,9 @@ export function metadataBlock(title: string | null): Buffer {
 }
 
 function streamHeaders(state: StationState, icy: boolean): Record<string, string> {
+  const type = state.hostile.contentType === undefined ? 'audio/mpeg' : state.hostile.contentType;
   const h: Record<string, string> = {
-    'Content-Type': 'audio/mpeg',
+    ...(type !== null ? { 'Content-Type': type } : {}),
     'Cache-Control': 'no-cache, no-store',
     Pragma: 'no-cache',
     Expires: 'Mon, 26 Jul 1997 05:00:00 GMT',
@@ -66,7 +70,7 @@ function streamHeaders(state: StationState, icy: boolean): Record<string, string
     'Access-Control-Allow-Origin': '*',
   };
   if (!state.icecast24) h['Access-Control-Expose-Headers'] = EXPOSED;
-  if (icy) h['icy-metaint'] = String(METAINT);
+  if (icy) h['icy-metaint'] = String(state.hostile.metaint ?? METAINT);
   return h;
 }
 
@@ -101,6 +105,16 @@ export function handleStream(
     return;
   }
   const icy = req.headers['icy-metadata'] === '1';
+  if (state.hostile.redirectLoop) {
+    state.newConnection(req.method, icy, 'none').end = 'end';
+    res.writeHead(302, {
+      Location: `/proxy/lumbrook/stream?hop=${Math.random().toString(36).slice(2)}`,
+      'Access-Control-Allow-Origin': '*',
+      'Content-Length': '0',
+    });
+    res.end();
+    return;
+  }
   const fault = state.takeFault();
   const rec = state.newConnection(req.method, icy, fault.kind);
   const finish = (end: ConnectionRecord['end']) => {
@@ -164,14 +178,23 @@ export function handleStream(
   };
 
   const play = () => {
+    const hostile = state.hostile;
     let song = state.onAir.song;
     let loop = audio.loop(song);
     let frame = 0;
-    let untilMeta = METAINT;
+    /** The rest of a frame that did not fit into the last write. */
+    let carry: Buffer = Buffer.alloc(0);
+    const metaint = hostile.metaint ?? METAINT;
+    // An announced interval of 0 means no blocks at all.
+    const withMeta = icy && metaint > 0;
+    let untilMeta = metaint;
     let lastTitle: string | null = null;
+    let flood = 0;
     let waitingForDrain = false;
     const began = Date.now();
     const limit = fault.kind === 'cut' || fault.kind === 'end' ? fault.afterBytes : Infinity;
+    const garbage = Buffer.from('<html><body>This is not audio. </body></html>\n', 'utf8');
+    let garbageAt = 0;
 
     const write = (buf: Buffer) => {
       rec.bytesSent += buf.length;
@@ -183,34 +206,47 @@ export function handleStream(
       }
     };
 
+    const metadata = () => {
+      if (hostile.floodTitles && state.hostile.floodTitles) {
+        flood += 1;
+        return `Flood - Title ${flood}`;
+      }
+      const title = state.onAir.song.text;
+      if (title === lastTitle) return null;
+      rec.titles.push({
+        at: Date.now(),
+        byteOffset: rec.bytesSent,
+        audioOffset: rec.audioBytes,
+        title,
+      });
+      if (rec.titles.length > 100) rec.titles.shift();
+      lastTitle = title;
+      return title;
+    };
+
     const writeAudio = (buf: Buffer) => {
       let p = 0;
       while (p < buf.length) {
-        const n = icy ? Math.min(untilMeta, buf.length - p) : buf.length - p;
+        const n = withMeta ? Math.min(untilMeta, buf.length - p) : buf.length - p;
         write(buf.subarray(p, p + n));
         rec.audioBytes += n;
         p += n;
-        if (!icy) continue;
+        if (!withMeta) continue;
         untilMeta -= n;
         if (untilMeta === 0) {
-          untilMeta = METAINT;
-          const title = state.onAir.song.text;
-          if (title !== lastTitle) {
-            rec.titles.push({
-              at: Date.now(),
-              byteOffset: rec.bytesSent,
-              audioOffset: rec.audioBytes,
-              title,
-            });
-            if (rec.titles.length > 100) rec.titles.shift();
-            lastTitle = title;
-            write(metadataBlock(title));
-          } else write(metadataBlock(null));
+          untilMeta = metaint;
+          write(metadataBlock(metadata(), hostile.metaBytes ?? 0));
         }
       }
     };
 
     const nextFrame = (): Buffer => {
+      if (hostile.garbage) {
+        const out = Buffer.alloc(417);
+        for (let i = 0; i < out.length; i++) out[i] = garbage[(garbageAt + i) % garbage.length];
+        garbageAt = (garbageAt + out.length) % garbage.length;
+        return out;
+      }
       if (state.onAir.song !== song) {
         song = state.onAir.song;
         loop = audio.loop(song);
@@ -223,18 +259,39 @@ export function handleStream(
       return loop.bytes.subarray(from, to);
     };
 
+    /** The next `n` audio bytes, whole frames where they fit. */
+    const take = (n: number): Buffer => {
+      const parts: Buffer[] = [];
+      let size = 0;
+      while (size < n) {
+        const f = carry.length ? carry : nextFrame();
+        carry = Buffer.alloc(0);
+        if (size + f.length > n) {
+          parts.push(f.subarray(0, n - size));
+          carry = f.subarray(n - size);
+          size = n;
+        } else {
+          parts.push(f);
+          size += f.length;
+        }
+      }
+      return Buffer.concat(parts);
+    };
+
+    let trickleFrom: { at: number; bytes: number } | null = null;
+    const due = () => {
+      const now = Date.now();
+      const paced = BURST_BYTES + ((now - began) / 1000) * BYTES_PER_SECOND;
+      const after = hostile.trickleAfterMs;
+      if (after === undefined || now - began < after) return Math.min(limit, paced);
+      trickleFrom ??= { at: now, bytes: rec.audioBytes };
+      return Math.min(limit, trickleFrom.bytes + Math.floor((now - trickleFrom.at) / 1000));
+    };
+
     const pump = () => {
       if (closed || waitingForDrain) return;
-      const due = Math.min(limit, BURST_BYTES + ((Date.now() - began) / 1000) * BYTES_PER_SECOND);
-      const parts: Buffer[] = [];
-      let size = rec.audioBytes;
-      while (size < due) {
-        let f = nextFrame();
-        if (size + f.length > limit) f = f.subarray(0, limit - size);
-        parts.push(f);
-        size += f.length;
-      }
-      if (parts.length) writeAudio(Buffer.concat(parts));
+      const want = Math.floor(due()) - rec.audioBytes;
+      if (want > 0) writeAudio(take(want));
       if (rec.audioBytes >= limit) {
         if (timer) clearInterval(timer);
         timer = null;
