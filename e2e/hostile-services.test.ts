@@ -78,10 +78,10 @@ describe('a host that changes the stream title every 100 ms', () => {
     const flooded = (await radioRecord(page)).songs.filter((s) => s.startsWith('Flood - '));
     // The flood ends: the song on air's title stays.
     await station.hostile({ metaint: 1600 });
-    const onAir = (await station.state()).onAir.text;
+    const onAir = (await station.state()).onAir.title;
     await until(
       async () => (await radioRecord(page)).songs.at(-1),
-      (s) => s === onAir,
+      (s) => s?.endsWith(onAir) === true,
       { timeout: 10_000, what: 'the real title never came back' },
     );
     await sleep(4_000);

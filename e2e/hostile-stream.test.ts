@@ -112,8 +112,8 @@ describe('ICY metadata that would swamp the page', () => {
       const list = await gets();
       expect(list[list.length - 1]!.icy).toBe(icyKept);
       // The song on air is named either way: by the stream, or by the feed.
-      const onAir = (await station.state()).onAir.text;
-      expect((await radioRecord(page)).songs).toContain(onAir);
+      const onAir = (await station.state()).onAir.title;
+      expect((await radioRecord(page)).songs.some((s) => s.endsWith(onAir))).toBe(true);
     },
     90_000,
   );

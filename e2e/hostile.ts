@@ -51,7 +51,7 @@ type Obs<T> = { value: T; subscribe(f: (v: T) => void): () => void };
 type RadioInPage = {
   wantPlaying: Obs<boolean>;
   failedAttempts: Obs<number>;
-  current: Obs<{ full: string } | null>;
+  current: Obs<{ full: string; title: string } | null>;
   player: { state: Obs<{ processingState: string; playing: boolean } | null> };
   play(): Promise<void>;
   stop(): Promise<void>;
@@ -89,6 +89,7 @@ export async function recordRadio(page: Page): Promise<void> {
       if (n > failed) rec.gaveUp.push(Date.now());
       failed = n;
     });
+    if (r.current.value) rec.songs.push(r.current.value.full);
     r.current.subscribe((c) => {
       if (c) rec.songs.push(c.full);
     });

@@ -198,7 +198,7 @@ export function handleStream(
 
     const write = (buf: Buffer) => {
       rec.bytesSent += buf.length;
-      if (!res.write(buf)) {
+      if (!res.write(buf) && !waitingForDrain) {
         waitingForDrain = true;
         res.once('drain', () => {
           waitingForDrain = false;

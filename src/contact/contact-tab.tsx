@@ -17,7 +17,7 @@ import { openUrl } from '@/platform/url-launcher';
 import { GlassChip, glass } from '@/ui/glass';
 import { type IconName, TextField } from '@/ui/text-field';
 import { sendContact } from './contact';
-import { required, validEmail } from './validators';
+import { EMAIL_MAX_LENGTH, required, validEmail } from './validators';
 
 /** Subject key (what is sent) to the chip's label, in the order the chips are shown. */
 export const subjects: readonly (readonly [key: string, label: string])[] = [
@@ -185,6 +185,7 @@ export function ContactTab() {
         onChange={changeEmail}
         error={fieldErrors.email}
         inputRef={emailInput}
+        maxLength={EMAIL_MAX_LENGTH}
         keyboardType="email-address"
         inputMode="email"
         autoCapitalize="none"

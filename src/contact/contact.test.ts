@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 
 import { settings } from '@/config/settings';
-import { CONNECT_TIMEOUT_MS, sendContact } from './contact';
+import { sendContact } from './contact';
 
 const EMAIL = 'studio@lumbrook.test';
 const SOMETHING = `Something went wrong. Please email ${EMAIL}.`;
@@ -214,9 +214,11 @@ describe('sendContact time-out', () => {
     await until(() => closedByClient);
   });
 
-  it('waits for a slow body once the answer has begun', async () => {
+  it('gives up on a reply still arriving after a minute, and closes the connection', async () => {
     let res: ServerResponse | undefined;
-    handler = (_req, r) => {
+    let closedByClient = false;
+    handler = (req, r) => {
+      req.socket.on('close', () => (closedByClient = true));
       r.writeHead(500, { 'Content-Type': 'application/json' });
       r.write('{"succ');
       res = r;
@@ -225,10 +227,11 @@ describe('sendContact time-out', () => {
     let answer: string | undefined | null = null;
     void sendContact(message).then((a) => (answer = a));
     await until(() => res !== undefined);
-    await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS * 3);
+    await jest.advanceTimersByTimeAsync(60_000 - 100);
     expect(answer).toBeNull();
-    res!.end('ess":true}');
+    await jest.advanceTimersByTimeAsync(100);
     await until(() => answer !== null);
-    expect(answer).toBeUndefined();
+    expect(answer).toBe(COULD_NOT);
+    await until(() => closedByClient);
   });
 });

@@ -7,11 +7,12 @@ import { decodeUtf8 } from '@/lib/utf8';
 type ContactBody = Readonly<Record<string, string>>;
 
 /**
- * How long the server may take to start answering before the send counts as failed: a minute,
- * as a phone's own HTTP client waits. A slow function has usually sent the mail all the same,
- * and calling that a failure invites the listener to send it twice.
+ * How long the whole exchange may take before the send counts as failed: a minute, as a phone's
+ * own HTTP client waits. A slow function has usually sent the mail all the same, and calling
+ * that a failure invites the listener to send it twice; but a reply that never finishes must
+ * still end, and give its connection back.
  */
-export const CONNECT_TIMEOUT_MS = 60_000;
+export const TIMEOUT_MS = 60_000;
 
 export const CONTACT_PATH = '/functions/v1/send-contact-email';
 
@@ -56,7 +57,7 @@ export async function sendContact(body: ContactBody): Promise<string | undefined
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify(body),
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      timeoutMs: TIMEOUT_MS,
     });
     const reply: unknown = JSON.parse(decodeUtf8(bytes));
     return answerFor(reply, email);

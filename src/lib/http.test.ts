@@ -1,4 +1,4 @@
-import { ConnectTimeoutError, HttpError, fetchBytes, getJson } from './http';
+import { HttpError, RequestTimeoutError, fetchBytes, getJson } from './http';
 import { MalformedUtf8Error } from './utf8';
 
 const realFetch = global.fetch;
@@ -55,8 +55,39 @@ describe('getJson', () => {
     expect(signal()?.aborted).toBe(false);
     jest.advanceTimersByTime(1);
     const error = await result;
-    expect(error).toBeInstanceOf(ConnectTimeoutError);
-    expect(error).toMatchObject({ message: 'no response within 10 s' });
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(error).toMatchObject({ message: 'no whole response within 10 s' });
+  });
+
+  it('gives up on a body that is still arriving after 10 seconds, and lets go of it', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    let sent = 0;
+    global.fetch = jest.fn(async (_url: unknown, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      // Headers at once, then a byte now and then, as a starved relay sends; the body stream
+      // errors when the request is aborted, as the platform's does.
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          const timer = setInterval(() => {
+            sent += 1;
+            c.enqueue(new Uint8Array([0x20]));
+          }, 1000);
+          signal?.addEventListener('abort', () => {
+            clearInterval(timer);
+            c.error(new DOMException('aborted', 'AbortError'));
+          });
+        },
+      });
+      return new Response(body, { status: 200 });
+    }) as typeof fetch;
+    const result = getJson('http://h/trickle').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await result).toBeInstanceOf(RequestTimeoutError);
+    expect(signal?.aborted).toBe(true);
+    expect(sent).toBe(9);
   });
 });
 
@@ -79,7 +110,7 @@ describe('fetchBytes', () => {
     const reply = await fetchBytes('http://h/f', {
       method: 'POST',
       body: '{}',
-      connectTimeoutMs: 50,
+      timeoutMs: 50,
     });
     expect(reply.status).toBe(500);
     expect(new TextDecoder().decode(reply.bytes)).toBe('oops');
@@ -91,11 +122,11 @@ describe('fetchBytes', () => {
 
   it('aborts the connection when the body breaks, unless told to let it finish', async () => {
     let signal = brokenBody();
-    await expect(fetchBytes('http://h/f', { connectTimeoutMs: 50 })).rejects.toThrow('reset');
+    await expect(fetchBytes('http://h/f', { timeoutMs: 50 })).rejects.toThrow('reset');
     expect(signal()?.aborted).toBe(true);
     signal = brokenBody();
     await expect(
-      fetchBytes('http://h/f', { connectTimeoutMs: 50, letFinish: true }),
+      fetchBytes('http://h/f', { timeoutMs: 50, letFinish: true }),
     ).rejects.toThrow('reset');
     expect(signal()?.aborted).toBe(false);
   });
@@ -104,7 +135,7 @@ describe('fetchBytes', () => {
     global.fetch = jest.fn(async () => {
       throw new TypeError('fetch failed');
     }) as typeof fetch;
-    await expect(fetchBytes('http://h/f', { connectTimeoutMs: 50 })).rejects.toThrow(
+    await expect(fetchBytes('http://h/f', { timeoutMs: 50 })).rejects.toThrow(
       'fetch failed',
     );
   });

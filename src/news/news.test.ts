@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { settings } from '@/config/settings';
 import { HttpError } from '@/lib/http';
 import {
-  CONNECT_TIMEOUT_MS,
+  TIMEOUT_MS,
   countWords,
   fetchPosts,
   formatDate,
@@ -336,28 +336,30 @@ describe('fetchPosts', () => {
       const pending = get()
         .catch((e) => e)
         .finally(() => (settled = true));
-      jest.advanceTimersByTime(CONNECT_TIMEOUT_MS - 1);
+      jest.advanceTimersByTime(TIMEOUT_MS - 1);
       await new Promise((r) => setImmediate(r));
       expect(settled).toBe(false);
       jest.advanceTimersByTime(1);
       const error = await pending;
-      expect(error.name).toBe('ConnectTimeoutError');
+      expect(error.name).toBe('RequestTimeoutError');
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('sets no limit on a slow body once the answer has begun', async () => {
+  it('gives up on a body still arriving at the time-out, and closes the connection', async () => {
+    let closed = false;
     handle = (_req, res) => {
       res.writeHead(200);
       res.write('[{"title":');
-      setTimeout(() => res.end('"late"}]'), 600);
+      res.on('close', () => (closed = true));
+      setTimeout(() => res.end('"late"}]'), 1_500).unref();
     };
-    const posts = await fetchPosts({
-      backendUrl: base,
-      backendAnonKey: KEY,
-      connectTimeoutMs: 150,
-    });
-    expect(posts[0].title).toBe('late');
+    const error = await fetchPosts({ backendUrl: base, backendAnonKey: KEY, timeoutMs: 300 }).catch(
+      (e: Error) => e,
+    );
+    expect(error).toMatchObject({ name: 'RequestTimeoutError' });
+    for (let i = 0; i < 50 && !closed; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(closed).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
  * row becomes, and the small texts every news screen shows (address, reading time, date).
  */
 import { settings } from '@/config/settings';
-import { fetchBytes } from '@/lib/http';
+import { fetchBytes, REQUEST_TIMEOUT_MS } from '@/lib/http';
 import { isObject } from '@/lib/json';
 import { encodeQueryComponent } from '@/lib/uri';
 import { decodeUtf8 } from '@/lib/utf8';
@@ -15,8 +15,11 @@ export const NEWS_PATH =
   '/rest/v1/blog_posts?select=title,slug,excerpt,content,image_url,tags,created_at' +
   '&status=eq.published&order=created_at.desc&limit=30';
 
-/** How long to wait for the response to begin; reading the body has no limit. */
-export const CONNECT_TIMEOUT_MS = 10_000;
+/**
+ * How long the whole response may take, body included: a host that sends its headers and then
+ * trickles would otherwise hold a connection, and the News tab's spinner, for ever.
+ */
+export const TIMEOUT_MS = REQUEST_TIMEOUT_MS;
 
 /** The body was not the JSON the query promises. */
 export class NewsFormatError extends Error {
@@ -176,13 +179,13 @@ export class Post {
 interface NewsEndpoint {
   backendUrl: string;
   backendAnonKey: string;
-  /** Tests shorten it; the app always uses CONNECT_TIMEOUT_MS. */
-  connectTimeoutMs?: number;
+  /** Tests shorten it; the app always uses TIMEOUT_MS. */
+  timeoutMs?: number;
 }
 
 /**
  * Fetches the published stories, newest first. Fails as a whole (no partial list) on no or a
- * late connection, a status other than 200, a body that is not UTF-8 JSON holding an array of
+ * late or unfinished response, a status other than 200, a body that is not UTF-8 JSON holding an array of
  * objects, or any story whose fields have the wrong types.
  */
 export async function fetchPosts(
@@ -197,7 +200,7 @@ export async function fetchPosts(
       apikey: endpoint.backendAnonKey,
       Authorization: `Bearer ${endpoint.backendAnonKey}`,
     },
-    connectTimeoutMs: endpoint.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    timeoutMs: endpoint.timeoutMs ?? TIMEOUT_MS,
     only200: true,
     letFinish: true,
   });

@@ -693,6 +693,44 @@ describe('the song on air', () => {
     player.title('Mira - Glow');
     await flush();
     expect(radio.current.value?.full).toBe('Mira - Glow');
+    // So soon after the title before, it brings the feed forward once it has stayed.
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(net.count(FEED)).toBe(2);
+  });
+
+  it('names every title of a flood at once, but looks up and polls only for titles that stay', async () => {
+    net.itunes = (term) => itunesHit(term.split(' ')[0]!);
+    const radio = makeHandler();
+    await playingWithTitles(radio, 'Real - Song');
+    await jest.advanceTimersByTimeAsync(3_000);
+    const looks = net.count(ITUNES);
+    const polls = net.count(FEED);
+    for (let i = 1; i <= 100; i++) {
+      player.title(`Flood - Title ${i}`);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(radio.current.value?.full).toBe(`Flood - Title ${i}`);
+    }
+    player.title('Stays - Here');
+    await jest.advanceTimersByTimeAsync(1_900);
+    expect(radio.current.value).toMatchObject({ full: 'Stays - Here', art: undefined });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(radio.current.value).toMatchObject({ art: 'https://is.test/a/600x600bb.jpg' });
+    // The flood's first title (the song before it had stayed) and the one that stayed.
+    expect(net.count(ITUNES) - looks).toBe(2);
+    expect(net.count(FEED) - polls).toBe(2);
+  });
+
+  it('keeps one feed request at a time, and ends one that never finishes after 10 s', async () => {
+    net.feed = new Promise(() => undefined);
+    const radio = makeHandler();
+    await playingWithTitles(radio, 'A - One');
+    const pulls = [radio.refresh(), radio.refresh()];
+    await jest.advanceTimersByTimeAsync(9_000);
+    expect(net.count(FEED)).toBe(1);
+    net.feed = { body: { items: [item('A - One', 10)] } };
+    await jest.advanceTimersByTimeAsync(1_000);
+    await Promise.all(pulls);
+    // The title's poll, which waited for the one under way, follows it.
     expect(net.count(FEED)).toBe(2);
   });
 

@@ -7,6 +7,15 @@ import { mergeHistory, parseFeed } from './feed';
 import { Track, cleanSongLine, splitSong } from './track';
 
 /**
+ * A stream title that is replaced sooner than this is no song: a host that changes its title
+ * every 100 ms would otherwise send a look-up and a feed request for every one of them. Such a
+ * title is shown at once but looked up only once it has stayed this long.
+ */
+const SETTLE_MS = 2_000;
+/** New stream titles bring the feed forward at most this often. */
+const FEED_FORWARD_MS = 5_000;
+
+/**
  * Decides the song on air from the stream's titles and the station's feed, finds its artwork,
  * and keeps the history of the songs before it.
  */
@@ -20,6 +29,14 @@ export class SongOnAir {
   private readonly _artCache = new Map<string, string | undefined>();
   private _lastStreamTitle: string | undefined;
   private _lastRawTitle: string | undefined | null = null;
+  /** The feed request under way: there is never more than one. */
+  private _poll: Promise<void> | undefined;
+  /** When the stream's latest title arrived; 0 before the first. */
+  private _titleSince = 0;
+  private _settleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When a stream title last brought the feed forward, and whether one is waiting to. */
+  private _lastForward = -Infinity;
+  private _forwardWaiting = false;
 
   constructor(
     private readonly _feedUrl: string,
@@ -50,12 +67,60 @@ export class SongOnAir {
     // song, with its artwork, stays as it is, and the feed it came from needs no new look, so
     // nothing re-renders and nothing is fetched while the station starts to play.
     const shown = this.current.value;
+    const now = Date.now();
+    // The title before this one stayed on air: this one is most likely a song too.
+    const calm = now - this._titleSince >= SETTLE_MS;
+    this._titleSince = now;
+    if (this._settleTimer !== undefined) clearTimeout(this._settleTimer);
+    this._settleTimer = undefined;
     if (shown && shown.full === song.full && this._showSeq === this._shownSeq) return;
-    void this._show(song);
-    void this.refresh();
+    if (calm || this._artCache.has(song.full)) {
+      void this._show(song);
+      this._bringFeedForward();
+      return;
+    }
+    // Titles are coming fast: name this one now, and look it up only if it stays.
+    const seq = ++this._showSeq;
+    this._shownSeq = seq;
+    this._set(song.unknown ? null : song);
+    this._settleTimer = setTimeout(() => {
+      this._settleTimer = undefined;
+      if (seq !== this._showSeq) return;
+      void this._show(song);
+      this._bringFeedForward();
+    }, SETTLE_MS);
   }
 
-  async refresh(): Promise<void> {
+  /**
+   * Polls the feed for a new stream title, at most once every FEED_FORWARD_MS and never beside
+   * a poll under way; a title that comes sooner gets one poll once that time is up.
+   */
+  private _bringFeedForward(): void {
+    if (this._forwardWaiting) return;
+    const wait = this._lastForward + FEED_FORWARD_MS - Date.now();
+    if (wait <= 0 && !this._poll) {
+      this._lastForward = Date.now();
+      void this.refresh();
+      return;
+    }
+    this._forwardWaiting = true;
+    void (async () => {
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      await this._poll;
+      this._forwardWaiting = false;
+      this._bringFeedForward();
+    })();
+  }
+
+  /** One feed poll; while one is under way, a second call waits for it instead of asking again. */
+  refresh(): Promise<void> {
+    this._poll ??= this._pollFeed().finally(() => {
+      this._poll = undefined;
+    });
+    return this._poll;
+  }
+
+  private async _pollFeed(): Promise<void> {
     try {
       const json = await getJson(this._feedUrl);
       if (!isObject(json)) {

@@ -8,7 +8,7 @@ export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 interface TextFieldProps extends Pick<
   TextInputProps,
-  'autoCapitalize' | 'autoComplete' | 'keyboardType' | 'textContentType' | 'inputMode'
+  'autoCapitalize' | 'autoComplete' | 'keyboardType' | 'textContentType' | 'inputMode' | 'maxLength'
 > {
   label: string;
   icon: IconName;
