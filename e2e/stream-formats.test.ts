@@ -1,5 +1,6 @@
 /* The browser build plays an MP3 stream by itself, straight into MediaSource, and fetches the
- * stream library only for what that cannot take: a stream in another format (or a browser whose
+ * stream library only for what that cannot take: a stream whose first bytes are another format
+ * (whatever its label says; tests of lying labels are in hostile-stream.test.ts), or a browser whose
  * MediaSource takes no bare MP3, which this chromium is not: it then has no MP3 in MediaSource
  * at all). */
 import type { Page } from 'playwright-core';
@@ -54,23 +55,29 @@ describe('stream formats in the browser', () => {
     expect(library).toEqual([]);
   }, 90_000);
 
-  it('opens a stream that is not MP3 again with the library', async () => {
+  it('opens a stream whose first bytes are not MP3 again with the library', async () => {
     let library: string[] = [];
     const page = await session.open({
       beforeLoad: async (context, p) => {
         library = libraryRequests(p);
-        // The first answer of the stream says it is AAC; every later one is the station's own.
+        // The first answer of the stream is AAC frames (in name and in its bytes); every later
+        // one is the station's own.
         await context.addInitScript(() => {
           const realFetch = window.fetch.bind(window);
-          let relabel = true;
+          let replace = true;
+          const frames = new Uint8Array(20_000);
+          for (let at = 0; at + 7 <= frames.length; at += 200) {
+            frames.set([0xff, 0xf1, 0x50, 0x80, 0x19, 0x1f, 0xfc], at);
+          }
           // No async function here: the test's compiler would turn it into helpers the page lacks.
           window.fetch = (input, init) =>
             realFetch(input, init).then((response) => {
-              if (!relabel || !String(input).includes('/stream')) return response;
-              relabel = false;
+              if (!replace || !String(input).includes('/stream')) return response;
+              replace = false;
+              void response.body?.cancel();
               const headers = new Headers(response.headers);
               headers.set('Content-Type', 'audio/aac');
-              return new Response(response.body, { status: response.status, headers });
+              return new Response(frames, { status: response.status, headers });
             });
         });
       },

@@ -125,9 +125,9 @@ describe('fetchBytes', () => {
     await expect(fetchBytes('http://h/f', { timeoutMs: 50 })).rejects.toThrow('reset');
     expect(signal()?.aborted).toBe(true);
     signal = brokenBody();
-    await expect(
-      fetchBytes('http://h/f', { timeoutMs: 50, letFinish: true }),
-    ).rejects.toThrow('reset');
+    await expect(fetchBytes('http://h/f', { timeoutMs: 50, letFinish: true })).rejects.toThrow(
+      'reset',
+    );
     expect(signal()?.aborted).toBe(false);
   });
 
@@ -135,8 +135,6 @@ describe('fetchBytes', () => {
     global.fetch = jest.fn(async () => {
       throw new TypeError('fetch failed');
     }) as typeof fetch;
-    await expect(fetchBytes('http://h/f', { timeoutMs: 50 })).rejects.toThrow(
-      'fetch failed',
-    );
+    await expect(fetchBytes('http://h/f', { timeoutMs: 50 })).rejects.toThrow('fetch failed');
   });
 });

@@ -207,6 +207,54 @@ describe('stream player', () => {
     expect(outside).toEqual([false]);
   });
 
+  it('reports buffering that lasts 10 s while it should play as a failure, and silences it', async () => {
+    jest.useFakeTimers();
+    try {
+      const player = createStreamPlayer();
+      const seen: string[] = [];
+      const outside: string[] = [];
+      player.subscribe({
+        onEvent: () => undefined,
+        onError: (e) => seen.push((e as Error).message),
+        onStreamTitle: () => undefined,
+        onUnrequestedPause: () => outside.push('paused'),
+      });
+      await player.setUrl('http://s/stream');
+      player.play();
+      // A trickle as ExoPlayer shows it: playing, then buffering that never ends, no error.
+      __emit(Event.PlaybackState, { state: State.Playing });
+      __emit(Event.PlaybackState, { state: State.Buffering });
+      jest.advanceTimersByTime(9_000);
+      // Sound again for a moment: the watch starts over.
+      __emit(Event.PlaybackState, { state: State.Playing });
+      __emit(Event.PlaybackState, { state: State.Buffering });
+      jest.advanceTimersByTime(9_999);
+      expect(seen).toEqual([]);
+      const pauses = (TrackPlayer.pause as jest.Mock).mock.calls.length;
+      jest.advanceTimersByTime(1);
+      expect(seen).toEqual(['stream stalled']);
+      expect(player.playing).toBe(false);
+      expect(TrackPlayer.pause).toHaveBeenCalledTimes(pauses + 1);
+      // The pause that follows is the watch's own, not one from outside.
+      __emit(Event.PlaybackState, { state: State.Paused });
+      expect(outside).toEqual([]);
+      // A start that never gets to sound is the same; stopping ends the watch.
+      await player.setUrl('http://s/stream');
+      player.play();
+      __emit(Event.PlaybackState, { state: State.Loading });
+      jest.advanceTimersByTime(10_000);
+      expect(seen).toHaveLength(2);
+      await player.setUrl('http://s/stream');
+      player.play();
+      __emit(Event.PlaybackState, { state: State.Buffering });
+      await player.stop();
+      jest.advanceTimersByTime(20_000);
+      expect(seen).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('passes the volume to the player within 0..1, full for a value that is no number', () => {
     const player = createStreamPlayer();
     const cases: [number, number][] = [

@@ -22,6 +22,19 @@ const PROCESSING: Record<State, ProcessingState> = {
   [State.Ended]: 'completed',
 };
 
+/**
+ * Sound that has not advanced for this long, while the station should play, is a failure. On a
+ * stream that trickles (a byte a second), ExoPlayer reports no error at all: it stays in
+ * STATE_BUFFERING (the track player's State.Buffering) for as long as bytes keep coming. The
+ * data source's read time-out is per read (DefaultHttpDataSource, DEFAULT_READ_TIMEOUT_MILLIS,
+ * 8 s, set by `setReadTimeout` on its connection), which a byte a second never trips, and
+ * playback resumes only once DefaultLoadControl.shouldStartPlayback sees the rebuffer target
+ * buffered (bufferForPlaybackAfterRebufferMs: 2 s here, the track player's Buffer.kt
+ * `setupBuffer`), which the trickle never reaches. So buffering while playWhenReady is set is
+ * the player's "no sound", and this watch turns a long one into an error.
+ */
+export const STALL_MS = 10_000;
+
 /** ICY stream titles arrive as timed metadata; the stream's headers (its name) are no title. */
 function icyTitle(metadata: { raw?: { key: string; keySpace?: string; value: unknown }[] }[]) {
   for (const entry of metadata) {
@@ -42,11 +55,13 @@ class TrackPlayerStream implements StreamPlayer {
   private _pausing = false;
   private readonly _listeners = new Set<StreamPlayerListener>();
   private _usage: AudioUsage = 'media';
+  private _stallTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     TrackPlayer.addEventListener(Event.PlaybackState, (event) => {
       this.processingState = PROCESSING[event.state] ?? 'idle';
       if (event.state === State.Error) this._failed = true;
+      this._watchStall();
       // BaseAudioPlayer.kt (InnerPlayerListener.onEvents) reports PAUSED whenever playWhenReady
       // turns false outside its stop(), which sets STOPPED first. This app never calls pause()
       // but for an interruption, so PAUSED otherwise means ExoPlayer paused on its own: Media3's
@@ -59,6 +74,7 @@ class TrackPlayerStream implements StreamPlayer {
     });
     TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, ({ playWhenReady }) => {
       this._playWhenReady = playWhenReady;
+      this._watchStall();
       this._emit();
     });
     TrackPlayer.addEventListener(Event.PlaybackError, (error) => {
@@ -67,6 +83,7 @@ class TrackPlayerStream implements StreamPlayer {
       // reconnection back-off is reported (RemoteDuck) and pauses it until the call ends.
       this._failed = true;
       this.processingState = 'idle';
+      this._watchStall();
       for (const l of [...this._listeners]) l.onError(error);
     });
     TrackPlayer.addEventListener(Event.MetadataTimedReceived, ({ metadata }) => {
@@ -74,6 +91,34 @@ class TrackPlayerStream implements StreamPlayer {
       if (title === null) return;
       for (const l of [...this._listeners]) l.onStreamTitle(title);
     });
+  }
+
+  /** Without sound while it should play: loading or buffering with playWhenReady set. */
+  private get _starved(): boolean {
+    const s = this.processingState;
+    return this._playWhenReady && !this._failed && (s === 'loading' || s === 'buffering');
+  }
+
+  private _watchStall(): void {
+    if (!this._starved) {
+      if (this._stallTimer !== undefined) clearTimeout(this._stallTimer);
+      this._stallTimer = undefined;
+      return;
+    }
+    if (this._stallTimer !== undefined) return;
+    this._stallTimer = setTimeout(() => {
+      this._stallTimer = undefined;
+      if (!this._starved) return;
+      this._failed = true;
+      this.processingState = 'idle';
+      // Silenced, as a failed player is, until the handler's reconnection loads the stream
+      // again; a pause rather than a stop keeps the audio focus request, so a phone call during
+      // the back-off is still reported. Its PAUSED state is ours, not an outside pause.
+      this._pausing = true;
+      TrackPlayer.pause().catch(() => undefined);
+      const error = new Error('stream stalled');
+      for (const l of [...this._listeners]) l.onError(error);
+    }, STALL_MS);
   }
 
   get playing(): boolean {
@@ -97,12 +142,14 @@ class TrackPlayerStream implements StreamPlayer {
     TrackPlayer.play().catch((error: unknown) => {
       for (const l of [...this._listeners]) l.onError(error);
     });
+    this._watchStall();
     this._emit();
   }
 
   async stop(): Promise<void> {
     this._playWhenReady = false;
     this._pausing = false;
+    this._watchStall();
     // BaseAudioPlayer.stop() (as patched under patches/) gives the audio
     // focus back; Media3 takes the service out of the foreground once its user-engaged time-out
     // has passed (MediaNotificationManager.shouldRunInForeground, 10 minutes).
@@ -113,6 +160,7 @@ class TrackPlayerStream implements StreamPlayer {
   async pause(): Promise<void> {
     this._playWhenReady = false;
     this._pausing = true;
+    this._watchStall();
     // BaseAudioPlayer.pause() keeps the focus request, so the focus listener reports its return.
     await TrackPlayer.pause();
     this._emit();

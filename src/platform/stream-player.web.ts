@@ -3,6 +3,7 @@ import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import { whenIdle } from '@/lib/lazy-module';
 import {
   canPlayMpegDirectly,
+  IcyIntervalError,
   MpegStream,
   type MpegStreamCallbacks,
 } from '@/web-stream/media-source-pump.web';
@@ -140,8 +141,12 @@ class WebStreamPlayer implements StreamPlayer {
     try {
       await this._openAnnounced(url, this._icy);
     } catch (error) {
-      if (!this._icy || !isNetworkFailure(error)) throw error;
-      // A refused preflight looks like any network failure: try once without the ICY header.
+      if (!this._icy || !(isNetworkFailure(error) || error instanceof IcyIntervalError)) {
+        throw error;
+      }
+      // A refused preflight looks like any network failure, and a host whose metadata blocks
+      // would come after every few bytes of audio gives no usable titles: try once without the
+      // ICY header, and let the feed name the song.
       await this._close();
       await this._openAnnounced(url, false);
       this._icy = false;
@@ -288,14 +293,13 @@ class WebStreamPlayer implements StreamPlayer {
         if (!mine()) return;
         const s = this._session!;
         s.started = true;
-        this._watch?.fed();
+        this._watch?.answered();
         s.settle?.resolve();
         s.settle = undefined;
         if (this.processingState === 'loading') this._setState('buffering');
       },
-      onStream: () => {
-        if (mine()) this._watch?.fed();
-      },
+      // Bytes are no progress: only sound is (stall-watch.ts).
+      onStream: () => undefined,
       onPlay: () => {
         if (!mine() || this._session!.failed) return;
         this._session!.played = true;
@@ -420,6 +424,9 @@ class WebStreamPlayer implements StreamPlayer {
     this._watch = new StallWatch(() => this._element().currentTime, {
       audioMoved: () => {
         if (live() && this.processingState === 'buffering' && this.playing) this._setState('ready');
+      },
+      audioStill: () => {
+        if (live() && this.processingState === 'ready') this._setState('buffering');
       },
       stalled: () => {
         if (live()) this._fail(new Error('stream stalled'));

@@ -1,7 +1,8 @@
+import { setImmediate as realImmediate } from 'node:timers';
+
 import { IcyDemuxer, parseIcyMetadata } from './icy-demuxer';
 import {
   CUSHION_SECONDS,
-  isMpegContentType,
   MpegStream,
   type MpegStreamCallbacks,
   mpegBytesPerSecond,
@@ -17,6 +18,35 @@ function audioBytes(length: number): Uint8Array {
   for (let at = 0; at + 4 <= length; at += FRAME_BYTES) bytes.set(FRAME_HEADER, at);
   return bytes;
 }
+
+/** AAC in ADTS frames of 200 bytes (LC, 44.1 kHz, stereo). */
+function adtsBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  const frame = 200;
+  for (let at = 0; at + 7 <= length; at += frame) {
+    bytes.set(
+      [
+        0xff,
+        0xf1,
+        0x50,
+        0x80 | ((frame >> 11) & 3),
+        (frame >> 3) & 0xff,
+        ((frame & 7) << 5) | 0x1f,
+        0xfc,
+      ],
+      at,
+    );
+  }
+  return bytes;
+}
+
+function oggBytes(): Uint8Array {
+  const bytes = new Uint8Array(4_000);
+  bytes.set([0x4f, 0x67, 0x67, 0x53, 0x00, 0x02]);
+  return bytes;
+}
+
+const TEXT = new TextEncoder().encode('<html><body>Not audio.</body></html>\n'.repeat(600));
 
 function metadataBlock(text: string): Uint8Array {
   const body = new TextEncoder().encode(text);
@@ -123,17 +153,6 @@ describe('reading ICY metadata and MP3 headers', () => {
     ['a reserved version only', [0xff, 0xeb, 0x90, 0x44], undefined],
   ])('bytes per second of %s', (_, bytes, expected) => {
     expect(mpegBytesPerSecond(Uint8Array.from(bytes))).toBe(expected);
-  });
-
-  it.each([
-    ['audio/mpeg', true],
-    ['audio/mpeg; charset=binary', true],
-    ['audio/MP3', true],
-    ['audio/aac', false],
-    ['application/ogg', false],
-    ['', false],
-  ])('%j is MP3: %s', (type, expected) => {
-    expect(isMpegContentType(type)).toBe(expected);
   });
 });
 
@@ -357,19 +376,87 @@ describe('an MP3 stream straight into MediaSource', () => {
   });
 
   it.each([
-    ['another format', { 'Content-Type': 'audio/aac' }, 200, 'unsupported audio/aac'],
+    [
+      'AAC labelled MP3',
+      { 'Content-Type': 'audio/mpeg' },
+      200,
+      adtsBytes(20_000),
+      ['start', 'unsupported audio/aac'],
+    ],
+    ['Ogg without a label', {}, 200, oggBytes(), ['start', 'unsupported application/ogg']],
+    [
+      'text labelled MP3',
+      { 'Content-Type': 'audio/mpeg' },
+      200,
+      TEXT,
+      ['start', 'error: the stream is not audio (labelled audio/mpeg)'],
+    ],
     [
       'an error status',
       { 'Content-Type': 'text/html' },
       500,
-      'error: 500 received from http://station.test/stream',
+      undefined,
+      ['error: 500 received from http://station.test/stream'],
     ],
-  ])('reports %s and appends nothing', async (_, headers, status, call) => {
+    [
+      'a metadata interval of 160 bytes',
+      { 'Content-Type': 'audio/mpeg', 'icy-metaint': '160' },
+      200,
+      undefined,
+      ['error: icy-metaint 160 is too small for audio'],
+    ],
+  ])('reports %s and appends nothing', async (_, headers, status, body, call) => {
     const { calls, source } = open();
     respond(headers, status);
+    if (body) feed.enqueue(body);
     await settle();
-    expect(calls).toEqual([call]);
+    expect(calls).toEqual(call);
     expect(source.buffer.appended).toEqual([]);
+  });
+
+  it.each([
+    ['application/octet-stream', { 'Content-Type': 'application/octet-stream' }],
+    ['no label at all', {}],
+    ['an AAC label', { 'Content-Type': 'audio/aacp' }],
+  ])('plays MP3 labelled %s as MP3', async (_, headers) => {
+    const { calls, source } = open(false);
+    respond(headers);
+    const burst = audioBytes(64_000);
+    // The first read holds too little to decide: the next one does.
+    feed.enqueue(burst.subarray(0, 300));
+    await settle();
+    expect(source.buffer.appended).toEqual([]);
+    feed.enqueue(burst.subarray(300));
+    await settle();
+    expect(calls).toEqual(['start']);
+    expect(source.buffer.appended.map((a) => a.length)).toEqual([64_000]);
+  });
+
+  it('gives the page a turn between reads that together take long', async () => {
+    const { calls, source } = open(false);
+    respond({ 'Content-Type': 'audio/mpeg' });
+    let posted = 0;
+    const RealChannel = globalThis.MessageChannel;
+    globalThis.MessageChannel = class extends RealChannel {
+      constructor() {
+        super();
+        posted += 1;
+      }
+    };
+    try {
+      // Four reads of 100 KB already there: more than one turn's worth.
+      for (let i = 0; i < 4; i++) feed.enqueue(audioBytes(100_000 - (100_000 % FRAME_BYTES)));
+      // The turn is given by a message, which the fake timers do not hold back.
+      for (let i = 0; i < 6; i++) {
+        await settle();
+        await new Promise((r) => realImmediate(r));
+      }
+    } finally {
+      globalThis.MessageChannel = RealChannel;
+    }
+    expect(calls).toEqual(['start']);
+    expect(posted).toBeGreaterThanOrEqual(1);
+    expect(source.buffer.appended.reduce((n, a) => n + a.length, 0)).toBeGreaterThan(0);
   });
 
   it('says nothing more once stopped, and empties the element', async () => {

@@ -11,6 +11,47 @@
  */
 
 import { IcyDemuxer, parseIcyMetadata } from './icy-demuxer';
+import { FORMAT_MIME, mpegHeaderAt, sniffStreamFormat } from './stream-format.web';
+
+/**
+ * The smallest ICY metadata interval taken: below a few hundred bytes the blocks outweigh the
+ * audio many times over (a 4 KB block after every 16 bytes), which no real station sends.
+ */
+export const MIN_METAINT = 512;
+/** Audio read in one turn of the page before it is given a turn to answer. */
+const TURN_BYTES = 256 * 1024;
+const TURN_MS = 8;
+
+/** The host's ICY metadata interval is too small to be real: open the stream without ICY. */
+export class IcyIntervalError extends Error {
+  constructor(readonly metaInt: number) {
+    super(`icy-metaint ${metaInt} is too small for audio`);
+    this.name = 'IcyIntervalError';
+  }
+}
+
+/** The response's audio is none of the formats the player knows. */
+export class NotAudioError extends Error {
+  constructor(contentType: string) {
+    super(`the stream is not audio (labelled ${contentType || 'nothing'})`);
+    this.name = 'NotAudioError';
+  }
+}
+
+/**
+ * Lets the page answer (input, rendering, timers) before the reading goes on. A message
+ * rather than a timer: a hidden tab's timers run once a second at most.
+ */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** Seconds of audio received before the first append: a stream without a burst starts with a cushion. */
 export const CUSHION_SECONDS = 1;
@@ -42,8 +83,11 @@ export interface MpegStreamCallbacks {
   onError(message: string, error?: Error): void;
   /** What was buffered after a clean end has played out. */
   onStop(): void;
-  /** The response is not MP3; this session does nothing more. */
-  onUnsupported(contentType: string): void;
+  /**
+   * The response's first bytes are audio of another format (its MIME type given); this session
+   * does nothing more.
+   */
+  onUnsupported(mimeType: string): void;
 }
 
 interface MpegStreamOptions extends MpegStreamCallbacks {
@@ -61,35 +105,11 @@ export function canPlayMpegDirectly(): boolean {
   );
 }
 
-export function isMpegContentType(contentType: string | null): boolean {
-  return /^\s*audio\/(mpeg|mp3|x-mpeg)\b/i.test(contentType ?? '');
-}
-
-// kbit/s by bit-rate index, for MPEG-1 and MPEG-2/2.5, layers I, II and III.
-const BITRATES = {
-  v1: [
-    [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
-    [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384],
-    [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
-  ],
-  v2: [
-    [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256],
-    [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-    [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-  ],
-};
-
 /** Bytes per second of the first MPEG audio frame header in `bytes`, if there is one. */
 export function mpegBytesPerSecond(bytes: Uint8Array): number | undefined {
   for (let i = 0; i + 3 < bytes.length; i++) {
-    if (bytes[i] !== 0xff || (bytes[i + 1]! & 0xe0) !== 0xe0) continue;
-    const version = (bytes[i + 1]! >> 3) & 3; // 0: 2.5, 1: reserved, 2: 2, 3: 1
-    const layer = (bytes[i + 1]! >> 1) & 3; // 1: III, 2: II, 3: I, 0: reserved
-    const index = bytes[i + 2]! >> 4;
-    const sampleRate = (bytes[i + 2]! >> 2) & 3;
-    if (version === 1 || layer === 0 || index === 0 || index === 15 || sampleRate === 3) continue;
-    const kbps = BITRATES[version === 3 ? 'v1' : 'v2'][3 - layer]![index]!;
-    return kbps * 125;
+    const header = mpegHeaderAt(bytes, i);
+    if (header) return header.bytesPerSecond;
   }
   return undefined;
 }
@@ -124,6 +144,8 @@ export class MpegStream {
   /** Held until the cushion has arrived; from then on every chunk goes in as it comes. */
   private _holding = true;
   private _responseEnded = false;
+  /** A response's first bytes are being looked at: none of them may be appended yet. */
+  private _sniffing = false;
   private _stopped = false;
   private _played = false;
   private _lastTrim = 0;
@@ -261,30 +283,74 @@ export class MpegStream {
       error.name = 'HTTP Response Error';
       throw error;
     }
-    const type = response.headers.get('Content-Type') ?? '';
-    if (!isMpegContentType(type)) {
-      this._abort.abort();
-      if (!first) throw new Error(`the stream came back as ${type}`);
-      this._options.onUnsupported(type);
-      return;
-    }
-    if (first) this._options.onStreamStart();
+    const label = response.headers.get('Content-Type') ?? '';
     const metaInt = this._options.icy ? Number(response.headers.get('Icy-MetaInt')) || 0 : 0;
+    if (metaInt > 0 && metaInt < MIN_METAINT) {
+      this._abort.abort();
+      throw new IcyIntervalError(metaInt);
+    }
+    // The answer has begun: what its bytes turn out to be is told from here on.
+    if (first) this._options.onStreamStart();
+    // This response's audio until its format is known (the label is only a hint); nothing is
+    // appended meanwhile.
+    let sniffed: Uint8Array[] | undefined = [];
+    this._sniffing = true;
+    let sniffedBytes = 0;
     const demuxer = new IcyDemuxer(
       metaInt,
-      (bytes) => this._onAudio(bytes),
+      (bytes) => {
+        if (sniffed) {
+          sniffed.push(bytes);
+          sniffedBytes += bytes.length;
+        }
+        this._onAudio(bytes);
+      },
       (bytes) => this._onMetadataBlock(bytes),
     );
     const reader = response.body!.getReader();
+    // What this turn of the page has read and how long that took, waits for the network aside.
+    let turnBytes = 0;
+    let turnMs = 0;
     for (;;) {
       const { done, value } = await reader.read();
       if (this._stopped || this._gaveUp) return;
+      const began = performance.now();
+      if (!done) {
+        // Audio comes again: the buffer is being filled, no longer only drained.
+        this._stopDryWatch();
+        demuxer.push(value);
+        turnBytes += value.length;
+      }
+      if (sniffed) {
+        const format = sniffStreamFormat(concat(sniffed, sniffedBytes), label, done);
+        if (format === undefined) continue;
+        sniffed = undefined;
+        // A response that ended before any audio: that end is reported as it is.
+        if (format === null && !(done && sniffedBytes === 0)) {
+          this._abort.abort();
+          throw new NotAudioError(label);
+        }
+        if (format !== null && format !== 'mpeg') {
+          this._abort.abort();
+          if (!first) throw new Error(`the stream came back as ${format}`);
+          this._options.onUnsupported(FORMAT_MIME[format]);
+          return;
+        }
+        this._sniffing = false;
+      }
       if (done) break;
-      // Audio comes again: the buffer is being filled, no longer only drained.
-      this._stopDryWatch();
       this._options.onStream();
-      demuxer.push(value);
       this._pump();
+      // Reads that were already there resolve one after another without the page getting a
+      // turn; a host may send far more than audio (metadata blocks after every few bytes, a
+      // burst of megabytes), so the page is given one between such stretches.
+      turnMs += performance.now() - began;
+      if (turnBytes >= TURN_BYTES || turnMs >= TURN_MS) {
+        await yieldToPage();
+        if (this._stopped || this._gaveUp) return;
+        turnBytes = 0;
+        turnMs = 0;
+      }
     }
     this._responseEnded = true;
     this._options.onStreamEnd();
@@ -321,7 +387,7 @@ export class MpegStream {
 
   private _pumpOnce(): void {
     const buffer = this._buffer;
-    if (this._stopped || !buffer || buffer.updating) return;
+    if (this._stopped || this._sniffing || !buffer || buffer.updating) return;
     if (this._holding) {
       const cushion = CUSHION_SECONDS * (this._bytesPerSecond ?? DEFAULT_BYTES_PER_SECOND);
       if (this._pendingBytes < cushion && !this._responseEnded) return;

@@ -4,6 +4,7 @@ describe('the stall watch', () => {
   let audioTime = 0;
   let stalled: number[];
   let moved: number;
+  let still: number[];
   let watch: StallWatch;
   const start = Date.now();
 
@@ -12,8 +13,10 @@ describe('the stall watch', () => {
     audioTime = 0;
     stalled = [];
     moved = 0;
+    still = [];
     watch = new StallWatch(() => audioTime, {
       audioMoved: () => moved++,
+      audioStill: () => still.push(Date.now() - start),
       stalled: () => stalled.push(Date.now() - start),
     });
   });
@@ -29,15 +32,30 @@ describe('the stall watch', () => {
     expect(stalled).toEqual([10_000]);
   });
 
-  it('counts arriving bytes as progress', () => {
-    for (let i = 0; i < 6; i++) {
-      jest.advanceTimersByTime(5_000);
-      watch.fed();
+  it('counts sound only: a stream that goes silent stalls 10 s after its last sound', () => {
+    // Sound for 5 s, then silence while bytes may still trickle in: they count for nothing.
+    for (let i = 1; i <= 5; i++) {
+      audioTime = i;
+      jest.advanceTimersByTime(1_000);
     }
+    jest.advanceTimersByTime(1_999);
+    expect(still).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(still).toEqual([7_000]);
+    jest.advanceTimersByTime(7_999);
     expect(stalled).toEqual([]);
-    jest.advanceTimersByTime(10_000);
-    expect(stalled).toEqual([40_000]);
-    expect(moved).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(stalled).toEqual([15_000]);
+    expect(still).toEqual([7_000]);
+  });
+
+  it("gives the first sound 10 s from the host's answer", () => {
+    jest.advanceTimersByTime(6_000);
+    watch.answered();
+    jest.advanceTimersByTime(9_999);
+    expect(stalled).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(stalled).toEqual([16_000]);
   });
 
   it('counts the audio time moving as progress, and says so', () => {
