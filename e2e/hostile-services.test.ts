@@ -50,7 +50,13 @@ describe('a feed that sends its headers and then a byte a second', () => {
     const lasted = feed.filter((r) => r.endedAt !== null).map((r) => r.endedAt! - r.startedAt);
     console.log(
       `slow feed: ${feed.length} requests, at most ${atOnce} open at once, ` +
-        `${feed.filter((r) => r.endedAt === null).length} still open, longest ${Math.max(0, ...lasted)} ms`,
+        `${feed.filter((r) => r.endedAt === null).length} still open, longest ${Math.max(0, ...lasted)} ms; ` +
+        JSON.stringify(
+          feed.map((r) => [
+            r.startedAt - feed[0]!.startedAt,
+            r.endedAt && r.endedAt - feed[0]!.startedAt,
+          ]),
+        ),
     );
     expect(atOnce).toBe(1);
     for (const ms of lasted) expect(ms).toBeLessThan(REQUEST_TIMEOUT_MS + 1_500);

@@ -133,11 +133,18 @@ export function labelAt(record: RadioRecord, at: number): string {
   return text;
 }
 
-/** How many of `spans` ([start, end or null while open]) were open at once, at most. */
-export function mostAtOnce(spans: { startedAt: number; endedAt: number | null }[]): number {
+/**
+ * How many of `spans` ([start, end or null while open]) were open at once, at most. A span
+ * that ends within `graceMs` after the next one starts counts as replaced by it: the client
+ * aborts one request and sends the next at once, and the server sees the close a moment later.
+ */
+export function mostAtOnce(
+  spans: { startedAt: number; endedAt: number | null }[],
+  graceMs = 100,
+): number {
   const edges: [number, number][] = [];
   for (const s of spans) {
-    edges.push([s.startedAt, 1]);
+    edges.push([s.startedAt + graceMs, 1]);
     edges.push([s.endedAt ?? Infinity, -1]);
   }
   // An end at the same ms as a start comes first: a request that replaced another.
