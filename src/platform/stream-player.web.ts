@@ -106,6 +106,8 @@ class WebStreamPlayer implements StreamPlayer {
    * a server (a real Icecast 2.4) that answers no CORS preflight. Titles then come from the feed.
    */
   private _icy = true;
+  /** Between a stream's first bytes showing another format and the library's opening of it. */
+  private _reopening = false;
   /** Cleared once a stream turned out not to be MP3: the library plays it from then on. */
   private _direct = canPlayMpegDirectly();
 
@@ -168,6 +170,13 @@ class WebStreamPlayer implements StreamPlayer {
 
   play(): void {
     const session = this._session;
+    if (!session && this._reopening) {
+      // The answer turned out to be another format and the library opens it again: it plays
+      // once that opening is there.
+      this.playing = true;
+      this._emit();
+      return;
+    }
     if (!session || session.failed || session.ended) {
       this._fail(new Error('no stream is open'));
       return;
@@ -267,10 +276,12 @@ class WebStreamPlayer implements StreamPlayer {
     s.settle = undefined;
     this._direct = false;
     const opening = this._openings;
+    this._reopening = true;
     try {
       await this._close();
       this._library ??= await loadStreamLibrary();
       if (opening !== this._openings) throw new Error('stopped');
+      this._reopening = false;
       await this._open(url, icy);
       if (this.playing)
         this._element()
@@ -278,8 +289,9 @@ class WebStreamPlayer implements StreamPlayer {
           .catch(() => undefined);
       settle?.resolve();
     } catch (error) {
+      this._reopening = false;
       if (settle) settle.reject(error);
-      else this._fail(error);
+      else if (opening === this._openings) this._fail(error);
     }
   }
 
