@@ -12,7 +12,7 @@ type ContactBody = Readonly<Record<string, string>>;
  * that a failure invites the listener to send it twice; but a reply that never finishes must
  * still end, and give its connection back.
  */
-export const TIMEOUT_MS = 60_000;
+const TIMEOUT_MS = 60_000;
 
 export const CONTACT_PATH = '/functions/v1/send-contact-email';
 

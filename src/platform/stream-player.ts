@@ -33,7 +33,7 @@ const PROCESSING: Record<State, ProcessingState> = {
  * `setupBuffer`), which the trickle never reaches. So buffering while playWhenReady is set is
  * the player's "no sound", and this watch turns a long one into an error.
  */
-export const STALL_MS = 10_000;
+const STALL_MS = 10_000;
 
 /** ICY stream titles arrive as timed metadata; the stream's headers (its name) are no title. */
 function icyTitle(metadata: { raw?: { key: string; keySpace?: string; value: unknown }[] }[]) {

@@ -17,7 +17,7 @@ import { FORMAT_MIME, mpegHeaderAt, sniffStreamFormat } from './stream-format.we
  * The smallest ICY metadata interval taken: below a few hundred bytes the blocks outweigh the
  * audio many times over (a 4 KB block after every 16 bytes), which no real station sends.
  */
-export const MIN_METAINT = 512;
+const MIN_METAINT = 512;
 /** Audio read in one turn of the page before it is given a turn to answer. */
 const TURN_BYTES = 256 * 1024;
 const TURN_MS = 8;
@@ -31,7 +31,7 @@ export class IcyIntervalError extends Error {
 }
 
 /** The response's audio is none of the formats the player knows. */
-export class NotAudioError extends Error {
+class NotAudioError extends Error {
   constructor(contentType: string) {
     super(`the stream is not audio (labelled ${contentType || 'nothing'})`);
     this.name = 'NotAudioError';

@@ -14,7 +14,7 @@ export const FORMAT_MIME: Record<StreamFormat, string> = {
 };
 
 /** How far into the audio a frame must be found; beyond that it is not audio we know. */
-export const SNIFF_BYTES = 16 * 1024;
+const SNIFF_BYTES = 16 * 1024;
 
 // kbit/s by bit-rate index, for MPEG-1 and MPEG-2/2.5, layers I, II and III.
 const BITRATES = {
