@@ -1,6 +1,7 @@
 import TrackPlayer, { Event, State } from 'react-native-track-player';
 
 import { nowPlayingFields, SERVICE_OPTIONS } from './audio-service';
+import { after } from './background-timers';
 import {
   clampVolume,
   type AudioUsage,
@@ -55,7 +56,7 @@ class TrackPlayerStream implements StreamPlayer {
   private _pausing = false;
   private readonly _listeners = new Set<StreamPlayerListener>();
   private _usage: AudioUsage = 'media';
-  private _stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private _cancelStall: (() => void) | undefined;
 
   constructor() {
     TrackPlayer.addEventListener(Event.PlaybackState, (event) => {
@@ -101,13 +102,14 @@ class TrackPlayerStream implements StreamPlayer {
 
   private _watchStall(): void {
     if (!this._starved) {
-      if (this._stallTimer !== undefined) clearTimeout(this._stallTimer);
-      this._stallTimer = undefined;
+      this._cancelStall?.();
+      this._cancelStall = undefined;
       return;
     }
-    if (this._stallTimer !== undefined) return;
-    this._stallTimer = setTimeout(() => {
-      this._stallTimer = undefined;
+    if (this._cancelStall) return;
+    // On the native clock: a trickle with the screen off must end as well.
+    this._cancelStall = after(STALL_MS, () => {
+      this._cancelStall = undefined;
       if (!this._starved) return;
       this._failed = true;
       this.processingState = 'idle';
@@ -118,7 +120,7 @@ class TrackPlayerStream implements StreamPlayer {
       TrackPlayer.pause().catch(() => undefined);
       const error = new Error('stream stalled');
       for (const l of [...this._listeners]) l.onError(error);
-    }, STALL_MS);
+    });
   }
 
   get playing(): boolean {

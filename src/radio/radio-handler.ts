@@ -85,6 +85,7 @@ export class RadioHandler implements RadioApi {
       urls.itunesBaseUrl,
       () => this._stream.playing,
       (track) => this._session.publishSong(track),
+      (ms, run) => this._timers.after(ms, run),
     );
     this.current = this._song.current;
     this.recent = this._song.recent;

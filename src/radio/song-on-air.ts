@@ -33,7 +33,7 @@ export class SongOnAir {
   private _poll: Promise<void> | undefined;
   /** When the stream's latest title arrived; 0 before the first. */
   private _titleSince = 0;
-  private _settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private _cancelSettle: (() => void) | undefined;
   /** When a stream title last brought the feed forward, and whether one is waiting to. */
   private _lastForward = -Infinity;
   private _forwardWaiting = false;
@@ -45,6 +45,11 @@ export class SongOnAir {
     private readonly _streamPlaying: () => boolean,
     /** Told each new song (null: none known), with its artwork. */
     private readonly _onSong: (track: Track | null) => void,
+    /** Runs `run` once after `ms`, with the screen off too; gives its cancel. */
+    private readonly _after: (ms: number, run: () => void) => () => void = (ms, run) => {
+      const id = setTimeout(run, ms);
+      return () => clearTimeout(id);
+    },
   ) {}
 
   onStreamTitle(raw: string | undefined): void {
@@ -71,8 +76,8 @@ export class SongOnAir {
     // The title before this one stayed on air: this one is most likely a song too.
     const calm = now - this._titleSince >= SETTLE_MS;
     this._titleSince = now;
-    if (this._settleTimer !== undefined) clearTimeout(this._settleTimer);
-    this._settleTimer = undefined;
+    this._cancelSettle?.();
+    this._cancelSettle = undefined;
     if (shown && shown.full === song.full && this._showSeq === this._shownSeq) return;
     if (calm || this._artCache.has(song.full)) {
       void this._show(song);
@@ -83,12 +88,12 @@ export class SongOnAir {
     const seq = ++this._showSeq;
     this._shownSeq = seq;
     this._set(song.unknown ? null : song);
-    this._settleTimer = setTimeout(() => {
-      this._settleTimer = undefined;
+    this._cancelSettle = this._after(SETTLE_MS, () => {
+      this._cancelSettle = undefined;
       if (seq !== this._showSeq) return;
       void this._show(song);
       this._bringFeedForward();
-    }, SETTLE_MS);
+    });
   }
 
   /**
@@ -105,7 +110,7 @@ export class SongOnAir {
     }
     this._forwardWaiting = true;
     void (async () => {
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      if (wait > 0) await new Promise<void>((resolve) => this._after(wait, resolve));
       await this._poll;
       this._forwardWaiting = false;
       this._bringFeedForward();
