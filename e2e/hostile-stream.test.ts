@@ -46,6 +46,8 @@ describe('a stream whose sound stops while bytes still come', () => {
     const silentFor = gaveUp[0]! - record.lastAdvance;
     console.log(`trickle: last sound to giving up ${silentFor} ms`);
     expect(record.lastAdvance).toBeGreaterThan(0);
+    // Given up for the silence, not before it: the burst and 5 s of pace play out first.
+    expect(silentFor).toBeGreaterThanOrEqual(STALL_MS - 1_000);
     expect(silentFor).toBeLessThanOrEqual(STALL_MS + SLACK_MS);
     // Once given up, the listener is told it connects again, not that it plays.
     expect(labelAt(record, gaveUp[0]! + 500)).not.toBe('NOW PLAYING');

@@ -95,10 +95,11 @@ export async function recordRadio(page: Page): Promise<void> {
     });
     setInterval(() => {
       const audio = document.querySelector('audio');
-      if (audio && audio.currentTime !== rec.audioTime) {
-        rec.audioTime = audio.currentTime;
-        rec.lastAdvance = Date.now();
-      }
+      if (!audio) return;
+      // Only sound going forward counts: emptying the element for a new connection sets its
+      // time back to 0, which is no sound.
+      if (audio.currentTime > rec.audioTime) rec.lastAdvance = Date.now();
+      rec.audioTime = audio.currentTime;
     }, 100);
   });
 }
@@ -107,7 +108,7 @@ export interface RadioRecord {
   labels: { at: number; text: string }[];
   gaveUp: number[];
   songs: string[];
-  /** Epoch ms of the last time the audio element's time moved; 0: never. */
+  /** Epoch ms of the last time the audio element's time moved forward; 0: never. */
   lastAdvance: number;
   audioTime: number;
 }
