@@ -10,10 +10,10 @@ import {
   withOpacity,
   ACCENT,
 } from '@/config/theme';
-import { alarmNotes } from '@/platform/alarm-notes';
+import { alarmNotes } from './alarm-notes';
 import type { AlarmChecks } from '@/platform/alarm-checks.types';
 import { useObservable } from '@/lib/use-observable';
-import type { AlarmNotes } from '@/platform/alarm-notes.types';
+import type { AlarmNotes } from './alarm-notes.types';
 import { useUses24HourClock } from '@/platform/locale-clock';
 import { TimePicker, timePickerInline } from '@/platform/time-picker';
 import type { Overlays } from '@/ui/overlays';

@@ -2,8 +2,8 @@ import { Observable } from '@/lib/observable';
 import type { InstallListener, InstallRequest } from '@/platform/installer.types';
 import { Overlays } from '@/ui/overlays';
 import type { InstallEvent } from './update';
-import { updateOffer as phoneOffer } from '@/platform/update-offer';
-import { updateOffer as browserOffer } from '@/platform/update-offer.web';
+import { updateOffer as phoneOffer } from '@/update/update-offer';
+import { updateOffer as browserOffer } from '@/update/update-offer.web';
 import { checkForUpdate, installUpdate, type UpdateDeps } from './update-flow';
 
 function deps(manifest: () => Promise<unknown>, overrides: Partial<UpdateDeps> = {}) {
