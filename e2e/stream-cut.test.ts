@@ -82,6 +82,10 @@ describe('a connection that breaks mid-song', () => {
     const atCut = await audioTime(page);
     await page.getByText('CONNECTING…', { exact: true }).waitFor({ timeout: 15_000 });
     const connecting = (await labels(page)).find((l) => l.text === 'CONNECTING…')!;
+    console.log(
+      `CONNECTING… ${connecting.at - cutAt} ms after the break; ` +
+        `${(connecting.audio - atCut).toFixed(2)} s of buffered audio played meanwhile`,
+    );
     // The burst left about 4 s ahead of the playing position when the connection broke.
     expect(connecting.at - cutAt).toBeGreaterThan(2500);
     expect(connecting.audio - atCut).toBeGreaterThan(2.5);
