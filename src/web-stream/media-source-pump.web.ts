@@ -202,8 +202,7 @@ export class MpegStream {
    * The connection broke while audio it brought is still ahead: that audio plays on, and new
    * connections are opened meanwhile, whose audio follows on in the same buffer (it is in
    * sequence mode). The break is reported only when the buffer runs dry first, so the listener
-   * hears no cut for a short outage. ExoPlayer does the same on Android: its loader retries a
-   * failed load while the renderers play what is buffered.
+   * hears no cut for a short outage.
    */
   private async _carryOn(cause: Error): Promise<void> {
     this._dryWatch = setInterval(() => {
