@@ -134,6 +134,8 @@ describe('focus in dialogs and sheets', () => {
     const page = await open({ viewport: { width: 412, height: 915 }, updateOffer: true });
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
+    // The dialog itself, not inside another one.
+    expect(await page.getByRole('dialog').count()).toBe(0);
     await page.waitForTimeout(300);
     const first = await focused(page);
     expect(first.inDialog).toBe(true);
@@ -155,7 +157,9 @@ describe('focus in dialogs and sheets', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Wake-up Alarm', exact: true });
     await sheet.waitFor();
+    // One dialog, and it is the sheet's panel, not the full-screen view behind it.
     expect(await page.getByRole('dialog').count()).toBe(1);
+    expect((await sheet.boundingBox())!.width).toBeLessThanOrEqual(560);
     await page.waitForTimeout(300);
     const first = await focused(page);
     expect(first.inDialog).toBe(true);

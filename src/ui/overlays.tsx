@@ -235,15 +235,15 @@ function OpenSheet({ overlays, sheet }: { overlays: Overlays; sheet: SheetReques
   const close = () => overlays.closeSheet(sheet.key);
   const { drag, handlers, bodyHandlers, onBodyScroll, onLayout } = useSheetDrag(close);
   return (
-    // The modal itself is the dialog (react-native-web gives it the role): named by the sheet's
-    // heading, with no second dialog inside it.
+    // The panel is the one dialog, named by the sheet's heading: the modal's full-screen view
+    // around it takes no role (patches/react-native-web+…+modal-role-from-content.patch).
     <Modal
       visible
       transparent
       animationType="slide"
       onRequestClose={close}
       statusBarTranslucent
-      aria-label={sheet.title}
+      role="none"
     >
       <View style={styles.sheetFrame}>
         <Backdrop onPress={close} testID="sheet-backdrop" />
@@ -254,6 +254,9 @@ function OpenSheet({ overlays, sheet }: { overlays: Overlays; sheet: SheetReques
             { transform: [{ translateY: drag }] },
           ]}
           onLayout={onLayout}
+          role="dialog"
+          aria-modal
+          aria-label={sheet.title}
           testID="sheet"
         >
           <View
@@ -298,7 +301,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
       animationType="fade"
       onRequestClose={dismiss}
       statusBarTranslucent
-      aria-label={dialog.title}
+      role="none"
     >
       <View style={styles.dialogFrame}>
         <Backdrop onPress={dismiss} testID="dialog-backdrop" />
