@@ -79,14 +79,4 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // The notification adapters' tests schedule the alarm's own notification.
-    files: ['src/platform/notifications*.test.ts'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { zones: zonesFor('platform', [...USES.platform, 'alarm']) },
-      ],
-    },
-  },
 ]);

@@ -1,4 +1,3 @@
-/* eslint-disable import/namespace -- the lint resolver picks notifications.web.ts; this tests the Android file */
 import notifee, {
   AlarmType,
   AndroidCategory,
@@ -16,7 +15,7 @@ import { AppState } from 'react-native';
 
 import { ALARM_NOTIFICATION } from '@/alarm/alarm';
 import { nextTimeOfDay } from '@/lib/next-at';
-import * as android from './notifications';
+import * as android from '@/platform/notifications';
 
 const mocked = notifee as jest.Mocked<typeof notifee>;
 
@@ -25,7 +24,7 @@ const mockNative = {
   clearLockedRing: jest.fn(async () => {}),
   permissionListeners: new Set<() => void>(),
 };
-jest.mock('./alarm-native', () => ({
+jest.mock('@/platform/alarm-native', () => ({
   get alarmModule() {
     return mockNative;
   },
@@ -169,7 +168,7 @@ describe('Android notification adapter (notifee)', () => {
   it('a button pressed while the app was closed waits for start-up to hand over its handler', async () => {
     let fresh!: typeof android;
     jest.isolateModules(() => {
-      fresh = require('./notifications');
+      fresh = require('@/platform/notifications');
     });
     const background = mocked.onBackgroundEvent.mock.calls.at(-1)![0];
     await background({

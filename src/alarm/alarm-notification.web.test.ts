@@ -1,6 +1,6 @@
 import { ALARM_NOTIFICATION } from '@/alarm/alarm';
 
-type WebScheduler = typeof import('./notifications.web');
+type WebScheduler = typeof import('@/platform/notifications.web');
 
 /** A fresh copy of the browser scheduler, as after a page load, over the given storage. */
 function load(store: Map<string, string>): WebScheduler {
@@ -11,7 +11,7 @@ function load(store: Map<string, string>): WebScheduler {
   };
   let mod!: WebScheduler;
   jest.isolateModules(() => {
-    mod = require('./notifications.web');
+    mod = require('@/platform/notifications.web');
   });
   return mod;
 }
