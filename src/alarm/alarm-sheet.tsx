@@ -172,16 +172,7 @@ export function AlarmSheet({
           <Text style={styles.error} role="alert">
             {`This alarm can't ring yet. ${notArmed}`}
           </Text>
-          {notArmedFix ? (
-            <Pressable
-              onPress={() => void notArmedFix().catch(() => undefined)}
-              accessibilityRole="button"
-              accessibilityLabel="Open settings"
-              style={styles.textButton}
-            >
-              <Text style={styles.settingsLabel}>Open settings</Text>
-            </Pressable>
-          ) : null}
+          {notArmedFix ? <OpenSettingsButton open={notArmedFix} /> : null}
         </View>
       ) : null}
 
@@ -195,16 +186,7 @@ export function AlarmSheet({
           {!openSettings && error === NOTIFICATIONS_REFUSED && notes.allowNotificationsHelp ? (
             <Text style={styles.dim}>{notes.allowNotificationsHelp}</Text>
           ) : null}
-          {openSettings ? (
-            <Pressable
-              onPress={() => void openSettings().catch(() => undefined)}
-              accessibilityRole="button"
-              accessibilityLabel="Open settings"
-              style={styles.textButton}
-            >
-              <Text style={styles.settingsLabel}>Open settings</Text>
-            </Pressable>
-          ) : null}
+          {openSettings ? <OpenSettingsButton open={openSettings} /> : null}
         </View>
       ) : null}
 
@@ -286,3 +268,17 @@ const styles = StyleSheet.create({
   mainButton: { minHeight: 48, justifyContent: 'center' },
   turnOff: { color: colors.dim, fontFamily: fonts.semiBold, fontSize: 15 },
 });
+
+/** The way to the phone's setting that stops the alarm from ringing. */
+function OpenSettingsButton({ open }: { open: () => Promise<unknown> }) {
+  return (
+    <Pressable
+      onPress={() => void open().catch(() => undefined)}
+      accessibilityRole="button"
+      accessibilityLabel="Open settings"
+      style={styles.textButton}
+    >
+      <Text style={styles.settingsLabel}>Open settings</Text>
+    </Pressable>
+  );
+}
