@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import {
@@ -14,6 +12,7 @@ import {
 
 import { loadReaderFonts } from '@/platform/fonts';
 import * as launchScreen from '@/platform/launch-screen';
+import { useStackNavigation } from '@/platform/screen-stack';
 import { preloadStreamLibrary } from '@/platform/stream-library';
 import { useObservable } from '@/lib/use-observable';
 import { NATIVE_DRIVER } from '@/ui/native-driver';
@@ -53,7 +52,7 @@ function restOfCurve(from: number): (t: number) => number {
 
 /** The launch screen: the logo and tagline fade and grow in, then the player page takes over. */
 export function SplashPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Splash'>>();
+  const navigation = useStackNavigation<RootStackParamList>();
   const { width } = useWindowDimensions();
   // The intro's eased value (the group's opacity; its scale follows linearly). It goes on from
   // wherever the launch screen's own intro got to, so the hand-over shows no jump.

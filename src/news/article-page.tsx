@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@/ui/icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NewsRoutes } from './routes';
 import { colors, fonts } from '@/config/theme';
 import { flyPicture } from '@/platform/picture-flight';
+import type { StackScreenProps } from '@/platform/screen-stack.types';
 import { shareText } from '@/platform/share-sheet';
 import { IconButton } from '@/ui/icon-button';
 import { Overlays, SnackHost } from '@/ui/overlays';
@@ -28,7 +28,7 @@ export function shareMessage(post: Post): string {
   return `${post.title} — on Lumbrook\n${post.url}`;
 }
 
-type Props = NativeStackScreenProps<NewsRoutes, 'Article'>;
+type Props = StackScreenProps<NewsRoutes, 'Article'>;
 
 /** The pushed route: one story over the player page. */
 export function ArticleScreen({ route, navigation }: Props) {

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, type ImageErrorEventData } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
@@ -11,6 +9,7 @@ import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import { glass } from '@/ui/glass';
 import { flyPicture } from '@/platform/picture-flight';
+import { useStackNavigation } from '@/platform/screen-stack';
 import { coverImage } from '@/ui/images';
 import { PullRefreshList } from '@/ui/pull-refresh';
 import { RetryButton } from '@/ui/retry-button';
@@ -101,15 +100,13 @@ export function PostImage({ post, hideWordmark = false }: { post: Post; hideWord
   );
 }
 
-type Navigation = NativeStackNavigationProp<NewsRoutes>;
-
 /**
  * The News tab: the newest story as a large card and the others as rows, pulled down to load
  * again. The first fetch starts when the tab is first built, which is when the player page is
  * first shown, so the stories are usually there before the listener opens the tab.
  */
 export function NewsTab() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useStackNavigation<NewsRoutes>();
   const [state] = useState(() => new NewsTabState());
   useEffect(() => {
     void state.reload();
