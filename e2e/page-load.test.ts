@@ -111,6 +111,18 @@ describe('the player page in two chunks', () => {
     const extras = loaded.filter((e) => e.path.includes('/page-extras-'));
     expect(extras).toHaveLength(1);
     expect(extras[0].at).toBeGreaterThan(shownAt);
+    // What the first page must not wait for: the stream library's codec parser (an MP3 stream
+    // never loads the library) and React Navigation (the browser has a stack of its own). Each
+    // is known by a message of its own, which minifying keeps.
+    const early = loaded.filter((e) => e.at < shownAt).map((e) => e.path);
+    const texts = await page.evaluate(
+      (paths) => Promise.all(paths.map((p) => fetch(p).then((r) => r.text()))),
+      early,
+    );
+    expect(texts.length).toBeGreaterThanOrEqual(2);
+    for (const marker of ['Not a valid Ogg Vorbis file', "Couldn't find a navigation object"]) {
+      expect(early.filter((_, i) => texts[i].includes(marker))).toEqual([]);
+    }
 
     await page.getByRole('button', { name: /^News/ }).click();
     const news = page.getByTestId('tab-news');

@@ -16,11 +16,13 @@ export type StreamLibrary = typeof IcecastMetadataPlayer;
 let loading: Promise<StreamLibrary> | undefined;
 let loaded: StreamLibrary | undefined;
 let warmUpReading: (() => Promise<unknown>) | undefined;
+let loadContainerWrapper: () => void = () => {};
 
 export function loadStreamLibrary(): Promise<StreamLibrary> {
   loading ??= import('./stream-engine.web').then(
     (m) => {
       warmUpReading = m.warmUpStreamReading;
+      loadContainerWrapper = m.loadContainerWrapper;
       return (loaded = m.IcecastMetadataPlayer);
     },
     (error) => {
@@ -38,17 +40,6 @@ export function loadStreamLibrary(): Promise<StreamLibrary> {
  */
 export function loadedStreamLibrary(): StreamLibrary | undefined {
   return loaded;
-}
-
-/**
- * The library's MediaSource player imports its container wrapper (mse-audio-wrapper, a chunk of
- * its own) each time it is made, i.e. at every press of play, and runs it at once
- * (MediaSourcePlayer.js, `_initSupportedContainers`); loaded ahead, that import is then answered
- * from the module registry instead of fetching and evaluating a script while the stream's first
- * bytes arrive.
- */
-function loadContainerWrapper(): void {
-  void import('mse-audio-wrapper').catch(() => undefined);
 }
 
 /** Runs the library's reading twice on a made-up stream (see stream-warm-up.web.ts). */
