@@ -5,6 +5,10 @@
 //
 //   BENCH_HOST_URL   the build on a gzip host (see bench/mobile-web.mjs)
 //   BENCH_LH_RUNS    runs, default 3
+//   BENCH_LH_SAVE    a folder to write each run's full report to (lighthouse-N.json)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
@@ -31,6 +35,10 @@ for (let i = 0; i < RUNS; i++) {
   try {
     const result = await lighthouse(HOST, { port: chrome.port, output: 'json', logLevel: 'error' });
     const lhr = result.lhr;
+    if (process.env.BENCH_LH_SAVE) {
+      mkdirSync(process.env.BENCH_LH_SAVE, { recursive: true });
+      writeFileSync(join(process.env.BENCH_LH_SAVE, `lighthouse-${i + 1}.json`), result.report);
+    }
     const scores = Object.fromEntries(
       CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? NaN) * 100)]),
     );
