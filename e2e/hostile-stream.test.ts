@@ -77,6 +77,33 @@ describe('the first bytes decide the format, the label is a hint', () => {
     60_000,
   );
 
+  it.each([
+    ['application/octet-stream', 'application/octet-stream'],
+    ['no Content-Type at all', null],
+    ['audio/mpeg', 'audio/mpeg'],
+    ['audio/aac, its own label', 'audio/aac'],
+  ])(
+    'an AAC stream labelled %s plays, and plays again after a network blip',
+    async (_name, contentType) => {
+      await station.hostile({ aac: true, contentType });
+      const page = await playing();
+      await nowPlaying(page).waitFor({ timeout: 20_000 });
+      await expectAudioAdvancing(page, 2);
+      // Our reader saw the first answer's bytes; the stream library reads the next itself.
+      expect(await gets()).toHaveLength(2);
+
+      // A reconnection goes straight to the library, with no reader of ours before it.
+      await station.drop();
+      await until(gets, (list) => list.length >= 3, { timeout: 15_000, what: 'no reconnection' });
+      await nowPlaying(page).waitFor({ timeout: 20_000 });
+      await expectAudioAdvancing(page, 2);
+      const record = await radioRecord(page);
+      console.log(`aac as ${String(contentType)}: gave up ${record.gaveUp.length} times`);
+      expect(record.gaveUp.length).toBeLessThanOrEqual(1);
+    },
+    90_000,
+  );
+
   it('a body that is no audio, whatever its label says, is a failure and is tried again', async () => {
     await station.hostile({ garbage: true });
     const page = await playing();

@@ -116,3 +116,40 @@ export function encodeLoop(pcm: Int16Array): AudioLoop {
   const bytes = Buffer.from(all.subarray(first, last + frameLengthAt(all, last)));
   return { bytes, frames: frames.map((f) => f - first) };
 }
+
+/** ADTS sample rates by index. */
+const ADTS_RATES = [
+  96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350,
+];
+
+/** An AAC loop and the bytes a second it plays at. */
+export interface AacLoop extends AudioLoop {
+  bytesPerSecond: number;
+}
+
+let aac: AacLoop | undefined;
+
+/**
+ * The AAC stream's loop: four seconds of a 440 Hz tone in ADTS frames (fixtures/tone.aac, made
+ * here with `ffmpeg -f lavfi -i sine=frequency=440:sample_rate=44100:duration=4 -ac 1 -c:a aac
+ * -b:a 64k -f adts`), split into its frames.
+ */
+export function aacLoop(): AacLoop {
+  if (aac) return aac;
+  const bytes = readFileSync(require.resolve('./fixtures/tone.aac'));
+  const frames: number[] = [];
+  let rate = 0;
+  for (let p = 0; p + 7 <= bytes.length;) {
+    if (bytes[p] !== 0xff || (bytes[p + 1] & 0xf6) !== 0xf0)
+      throw new Error(`no ADTS frame at ${p}`);
+    rate = ADTS_RATES[(bytes[p + 2] >> 2) & 0x0f] ?? 0;
+    const length = ((bytes[p + 3] & 0x03) << 11) | (bytes[p + 4] << 3) | (bytes[p + 5] >> 5);
+    if (length < 7 || !rate) throw new Error(`bad ADTS frame at ${p}`);
+    frames.push(p);
+    p += length;
+  }
+  // Each frame is 1024 samples.
+  const seconds = (frames.length * 1024) / rate;
+  aac = { bytes, frames, bytesPerSecond: bytes.length / seconds };
+  return aac;
+}

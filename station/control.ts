@@ -33,7 +33,9 @@
  *                            byte of the feed a second
  *   POST hostile             {"contentType"?:text|null, "metaint"?:n, "metaBytes"?:n,
  *                             "floodTitles"?:bool, "trickleAfterMs"?:n, "garbage"?:bool,
- *                             "redirectLoop"?:bool}: how later stream connections misbehave
+ *                             "redirectLoop"?:bool, "aac"?:bool}: how later stream connections
+ *                            misbehave (aac: a looping AAC tone in ADTS frames instead of the
+ *                            songs' MP3, labelled audio/aac unless contentType says otherwise)
  *                            (replaces the previous setting; {} is the station's own stream)
  *   GET  requests            {"requests":[{service:"feed"|"itunes",startedAt,endedAt}]}: the
  *                            last 2000 feed and search requests
@@ -132,6 +134,8 @@ function hostileStream(body: Record<string, unknown>): HostileStream {
   if (garbage !== undefined) h.garbage = garbage;
   const loop = optionalFlag(body.redirectLoop, 'redirectLoop');
   if (loop !== undefined) h.redirectLoop = loop;
+  const aac = optionalFlag(body.aac, 'aac');
+  if (aac !== undefined) h.aac = aac;
   return h;
 }
 

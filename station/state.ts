@@ -98,6 +98,8 @@ export interface HostileStream {
   garbage?: boolean;
   /** Every request is redirected to the stream again. */
   redirectLoop?: boolean;
+  /** The audio is AAC in ADTS frames (a looping tone) instead of the songs' MP3, sent as audio/aac unless contentType says otherwise. */
+  aac?: boolean;
 }
 
 /** One request to the feed or the search, as the station saw it. */

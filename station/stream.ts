@@ -5,7 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BYTES_PER_SECOND, encodeLoop, songPcm, type AudioLoop } from './audio';
+import { aacLoop, BYTES_PER_SECOND, encodeLoop, songPcm, type AudioLoop } from './audio';
 import type { Song } from './playlist';
 import type { ConnectionRecord, StationState } from './state';
 
@@ -56,7 +56,8 @@ export function metadataBlock(title: string | null, padTo = 0): Buffer {
 }
 
 function streamHeaders(state: StationState, icy: boolean): Record<string, string> {
-  const type = state.hostile.contentType === undefined ? 'audio/mpeg' : state.hostile.contentType;
+  const own = state.hostile.aac ? 'audio/aac' : 'audio/mpeg';
+  const type = state.hostile.contentType === undefined ? own : state.hostile.contentType;
   const h: Record<string, string> = {
     ...(type !== null ? { 'Content-Type': type } : {}),
     'Cache-Control': 'no-cache, no-store',
@@ -247,6 +248,13 @@ export function handleStream(
         garbageAt = (garbageAt + out.length) % garbage.length;
         return out;
       }
+      if (hostile.aac) {
+        const tone = aacLoop();
+        if (frame >= tone.frames.length) frame = 0;
+        const from = tone.frames[frame];
+        frame++;
+        return tone.bytes.subarray(from, tone.frames[frame] ?? tone.bytes.length);
+      }
       if (state.onAir.song !== song) {
         song = state.onAir.song;
         loop = audio.loop(song);
@@ -281,7 +289,8 @@ export function handleStream(
     let trickleFrom: { at: number; bytes: number } | null = null;
     const due = () => {
       const now = Date.now();
-      const paced = BURST_BYTES + ((now - began) / 1000) * BYTES_PER_SECOND;
+      const rate = hostile.aac ? aacLoop().bytesPerSecond : BYTES_PER_SECOND;
+      const paced = BURST_BYTES + ((now - began) / 1000) * rate;
       const after = hostile.trickleAfterMs;
       if (after === undefined || now - began < after) return Math.min(limit, paced);
       trickleFrom ??= { at: now, bytes: rec.audioBytes };

@@ -14,6 +14,7 @@ import {
   whenStreamLibraryReady,
 } from '@/web-stream/stream-library.web';
 import { StallWatch } from '@/web-stream/stall-watch';
+import { mimeTypeFromBytes } from '@/web-stream/stream-format.web';
 import {
   clampVolume,
   type CreateStreamPlayer,
@@ -361,6 +362,8 @@ class WebStreamPlayer implements StreamPlayer {
       retryTimeout: 0,
       enableLogging: false,
       ...(icy ? { metadataTypes: ['icy'] as ['icy'] } : { metadataTypes: [] as [] }),
+      // Each response's codec from its bytes: the library would take it from the label alone.
+      detectMimeType: mimeTypeFromBytes,
       ...callbacks,
     } as ConstructorParameters<typeof IcecastMetadataPlayer>[1]);
     return { id, lib };

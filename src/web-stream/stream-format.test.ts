@@ -1,4 +1,4 @@
-import { mpegHeaderAt, sniffStreamFormat } from './stream-format.web';
+import { mimeTypeFromBytes, mpegHeaderAt, sniffStreamFormat } from './stream-format.web';
 
 /** `count` frames of `length` bytes, each starting with `header`, the rest filler. */
 function frames(header: number[], length: number, count: number, lead = 0): Uint8Array {
@@ -62,5 +62,24 @@ describe('the stream format from its first bytes', () => {
     [[0xff, 0xff, 0x40, 0x44], 136], // MPEG-1 layer I, 128 kbit/s: 4-byte slots
   ])('frame length of %j is %d', (header, length) => {
     expect(mpegHeaderAt(Uint8Array.from(header), 0)?.frameLength).toBe(length);
+  });
+
+  it.each([
+    [
+      'AAC labelled as anything',
+      frames(ADTS_200, 200, 100),
+      'application/octet-stream',
+      'audio/aac',
+    ],
+    ['MP3 labelled AAC', frames(MP3_128K, 417, 40), 'audio/aacp', 'audio/mpeg'],
+    [
+      'the first bytes of a frame only',
+      frames(MP3_128K, 417, 40).subarray(0, 300),
+      null,
+      undefined,
+    ],
+    ['no audio we know: the label stays', new Uint8Array(20_000), 'audio/flac', ''],
+  ])('the type the stream library is told for %s', (_name, bytes, label, expected) => {
+    expect(mimeTypeFromBytes(bytes, label)).toBe(expected);
   });
 });

@@ -131,3 +131,14 @@ export function sniffStreamFormat(
   const hinted = /aac|mp4/i.test(label ?? '') ? 'aac' : 'mpeg';
   return lone.includes(hinted) ? hinted : lone[0]!;
 }
+
+/**
+ * The stream library's `detectMimeType` (patches/icecast-metadata-player+1.17.13+002+*): the
+ * type to read a response as, from its first audio bytes; undefined while more are needed, an
+ * empty text to keep the label (audio of no type we know, left to the library as before).
+ */
+export function mimeTypeFromBytes(bytes: Uint8Array, label: string | null): string | undefined {
+  const format = sniffStreamFormat(bytes, label);
+  if (format === undefined) return undefined;
+  return format === null ? '' : FORMAT_MIME[format];
+}
