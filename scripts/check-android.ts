@@ -21,7 +21,8 @@ import type { Distribution, Variant } from './android-checks/project';
 import { PROJECT_CHECKS, STANDALONE_SECTIONS } from './android-checks/registry';
 import { cleanEnv, lastLines, report, run, section } from './android-checks/runner';
 import { checkSettingsEnforced } from './android-checks/settings';
-import { copyProject, RELEASE_SETTINGS, ROOT, templateTarball } from './android-checks/workspace';
+import { ROOT } from './android-checks/paths';
+import { copyProject, RELEASE_SETTINGS, templateTarball } from './android-checks/workspace';
 
 async function main() {
   const started = Date.now();

@@ -24,8 +24,8 @@ import { all, xml } from './manifests';
 import { moduleSource } from './native-module';
 import { androidPaths, read, type ProjectCheck } from './project';
 import type { Check } from './runner';
+import { ROOT } from './paths';
 
-const ROOT = join(__dirname, '..', '..');
 const text = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
 const source = (cls: string) => text(moduleSource(`${cls.replaceAll('.', '/')}.kt`));
 const TRACK_PLAYER = join(

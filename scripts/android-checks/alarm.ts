@@ -17,8 +17,8 @@ import { ALARM_CHANNEL } from '../../src/alarm/alarm-channel';
 import { NATIVE_MODULE, moduleSource } from './native-module';
 import type { ProjectCheck } from './project';
 import type { Check } from './runner';
+import { ROOT } from './paths';
 
-const ROOT = join(__dirname, '..', '..');
 const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
 const ALARM_DIR = 'com/lumbrook/radio/module/alarm';
 

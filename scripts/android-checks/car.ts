@@ -23,13 +23,12 @@ import { all, xml } from './manifests';
 import { moduleSource } from './native-module';
 import { androidPaths, read, type ProjectCheck } from './project';
 import type { Check } from './runner';
+import { ROOT, NODE_MODULES } from './paths';
 
-const ROOT = join(__dirname, '..', '..');
-const NM = join(ROOT, 'node_modules');
 const CAR_DIR = 'com/lumbrook/radio/module/car';
 const MODULE_RES = join(ROOT, 'modules/lumbrook-native/android/src/main/res');
 export const MUSIC_SERVICE = join(
-  NM,
+  NODE_MODULES,
   'react-native-track-player/android/src/main/java/com/doublesymmetry/trackplayer/service/MusicService.kt',
 );
 const text = (path: string) => read(path) ?? '';
@@ -181,7 +180,7 @@ export function checkCarSources(check: Check) {
 
   // Artist and title apart in the session, and a song change that keeps the stream open.
   const kotlinaudio = join(
-    NM,
+    NODE_MODULES,
     'react-native-track-player/android/src/main/java/com/doublesymmetry/kotlinaudio',
   );
   const audioItem = text(join(kotlinaudio, 'models/AudioItem.kt'));
@@ -347,7 +346,7 @@ export function checkCarSources(check: Check) {
   const out = mkdtempSync(join(tmpdir(), 'lumbrook-car-'));
   try {
     execFileSync(
-      join(NM, 'kotlin-compiler/bin/kotlinc'),
+      join(NODE_MODULES, 'kotlin-compiler/bin/kotlinc'),
       [
         moduleSource(`${CAR_DIR}/CarCatalog.kt`),
         join(__dirname, 'jvm/CarCatalogCheck.kt'),
@@ -359,7 +358,11 @@ export function checkCarSources(check: Check) {
     );
     const result = execFileSync(
       'java',
-      ['-cp', `${out}:${join(NM, 'kotlin-compiler/lib/kotlin-stdlib.jar')}`, 'CarCatalogCheckKt'],
+      [
+        '-cp',
+        `${out}:${join(NODE_MODULES, 'kotlin-compiler/lib/kotlin-stdlib.jar')}`,
+        'CarCatalogCheckKt',
+      ],
       { encoding: 'utf8', stdio: 'pipe' },
     );
     const cases = result.split('\n').filter((l) => l.startsWith('ok '));

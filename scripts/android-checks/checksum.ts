@@ -7,8 +7,7 @@ import { join } from 'node:path';
 
 import { NATIVE_MODULE, moduleSource } from './native-module';
 import type { Check } from './runner';
-
-const ROOT = join(__dirname, '..', '..');
+import { ROOT } from './paths';
 
 export function checkChecksum(check: Check) {
   const module = readFileSync(

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { all, xml } from './manifests';
 import { androidPaths, read, type ProjectCheck } from './project';
-import { ROOT } from './workspace';
+import { ROOT } from './paths';
 
 export const checkComponents: ProjectCheck = (check, _variant, project, { libraries }) => {
   const doc = xml(read(androidPaths(project).manifest) ?? '');

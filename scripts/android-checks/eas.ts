@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Check } from './runner';
-import { ROOT, TEMPLATE } from './workspace';
+import { ROOT } from './paths';
+import { TEMPLATE } from './workspace';
 
 type Profile = {
   developmentClient?: boolean;

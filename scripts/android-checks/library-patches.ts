@@ -10,8 +10,7 @@ import { join } from 'node:path';
 import { missingHunks, readPatches } from './patch-files';
 import { read } from './project';
 import type { Check } from './runner';
-
-const ROOT = join(__dirname, '..', '..');
+import { ROOT, NODE_MODULES } from './paths';
 
 export function checkLibraryPatches(check: Check) {
   let patches;
@@ -24,7 +23,7 @@ export function checkLibraryPatches(check: Check) {
   check("patches/ holds the libraries' patches", patches.length > 0);
   const seen = new Set<string>();
   for (const patch of patches) {
-    const installed = read(join(ROOT, 'node_modules', patch.name, 'package.json'));
+    const installed = read(join(NODE_MODULES, patch.name, 'package.json'));
     const version = installed ? (JSON.parse(installed) as { version: string }).version : null;
     const key = `${patch.name}+${patch.sequence}`;
     const problems = [

@@ -7,7 +7,7 @@ import type { Element } from 'domhandler';
 
 import { unzip } from './archives';
 import { cleanEnv, run } from './runner';
-import { ROOT } from './workspace';
+import { ROOT } from './paths';
 
 export const xml = (text: string) => parseDocument(text, { xmlMode: true });
 export const all = (root: ReturnType<typeof xml> | Element, tag: string) =>

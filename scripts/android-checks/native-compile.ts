@@ -21,20 +21,19 @@ import {
 } from './compilers';
 import { readPatches } from './patch-files';
 import { type Check, run } from './runner';
+import { ROOT, NODE_MODULES } from './paths';
 
-const ROOT = join(__dirname, '..', '..');
-const NM = join(ROOT, 'node_modules');
-const KOTLINC = join(NM, 'kotlin-compiler/bin/kotlinc');
+const KOTLINC = join(NODE_MODULES, 'kotlin-compiler/bin/kotlinc');
 const MODULE_SOURCES = join(ROOT, 'modules/lumbrook-native/android/src/main/java');
-const TRACK_PLAYER = join(NM, 'react-native-track-player/android/src/main/java');
+const TRACK_PLAYER = join(NODE_MODULES, 'react-native-track-player/android/src/main/java');
 
 /** The libraries' sources the Kotlin is checked against (the source sets their Gradle builds use). */
 export const LIBRARY_SOURCES: [name: string, dir: string][] = [
-  ['React Native (ReactAndroid)', join(NM, 'react-native/ReactAndroid/src/main/java')],
-  ['expo-modules-core', join(NM, 'expo-modules-core/android/src/main/java')],
+  ['React Native (ReactAndroid)', join(NODE_MODULES, 'react-native/ReactAndroid/src/main/java')],
+  ['expo-modules-core', join(NODE_MODULES, 'expo-modules-core/android/src/main/java')],
   // build.gradle's source set without Compose, the one the app builds.
-  ['expo-modules-core', join(NM, 'expo-modules-core/android/src/withoutCompose')],
-  ['expo', join(NM, 'expo/android/src/main/java')],
+  ['expo-modules-core', join(NODE_MODULES, 'expo-modules-core/android/src/withoutCompose')],
+  ['expo', join(NODE_MODULES, 'expo/android/src/main/java')],
   ['react-native-track-player', TRACK_PLAYER],
 ];
 

@@ -8,8 +8,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import type { Check } from './runner';
+import { ROOT } from './paths';
 
-const ROOT = join(__dirname, '..', '..');
 export const MODULE_DIR = join(ROOT, 'modules/lumbrook-native');
 const SOURCE_ROOT = join(MODULE_DIR, 'android/src/main/java');
 

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { missingHunks, readPatch } from './patch-files';
+import { ROOT, NODE_MODULES } from './paths';
 
-const ROOT = join(__dirname, '..', '..');
 const POSTINSTALL = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).scripts
   .postinstall as string;
 
@@ -123,7 +123,7 @@ describe('library patches', () => {
       }
       const env: NodeJS.ProcessEnv = {
         ...process.env,
-        PATH: `${join(ROOT, 'node_modules/.bin')}:${process.env.PATH}`,
+        PATH: `${join(NODE_MODULES, '.bin')}:${process.env.PATH}`,
       };
       // patch-package fails on its own on CI; the script must fail everywhere.
       delete env.CI;

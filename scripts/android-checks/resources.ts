@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { androidPaths, read, type ProjectCheck } from './project';
-import { ROOT } from './workspace';
+import { ROOT } from './paths';
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 

@@ -13,9 +13,9 @@ import { nextTimeOfDay } from '../../src/lib/next-at';
 import { moduleSource } from './native-module';
 import { run } from './runner';
 import type { Check } from './runner';
+import { ROOT, NODE_MODULES } from './paths';
 
-const ROOT = join(__dirname, '..', '..');
-const KOTLINC = join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
+const KOTLINC = join(NODE_MODULES, 'kotlin-compiler/bin/kotlinc');
 
 const MAIN = `import com.lumbrook.radio.module.alarm.RingTime
 

@@ -14,8 +14,8 @@ import { DomUtils, parseDocument } from 'htmlparser2';
 import { liveItemStrings, MEDIA_BUTTON_RECEIVER } from '../../plugins/playback';
 import type { ProjectCheck } from './project';
 import type { Check } from './runner';
+import { ROOT } from './paths';
 
-const ROOT = join(__dirname, '..', '..');
 const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
 const src = (path: string) => read(join(ROOT, 'src', path));
 const kotlin = (path: string) =>

@@ -4,8 +4,8 @@ import { cpSync, mkdirSync, readFileSync, readdirSync, symlinkSync } from 'node:
 import { join, relative } from 'node:path';
 
 import { run } from './runner';
+import { NODE_MODULES, ROOT } from './paths';
 
-export const ROOT = join(__dirname, '../..');
 export const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 /** What npm reported when the template was first fetched; a different tarball is refused. */
 const TEMPLATE_INTEGRITY =
@@ -39,7 +39,7 @@ export function copyProject(into: string): string {
     recursive: true,
     filter: (src) => src === ROOT || !SKIP.has(relative(ROOT, src).split('/')[0]),
   });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  symlinkSync(NODE_MODULES, join(dir, 'node_modules'), 'dir');
   return dir;
 }
 
