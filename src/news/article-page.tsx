@@ -16,7 +16,7 @@ import { useHistoryEntry } from './article-history';
 import { parseHtml } from './html';
 import type { Post } from './news';
 import { limitWords, longWordStyle } from './long-words';
-import { dateLine, Pill, PostImage, postTag } from './news-tab';
+import { ARTICLE_VIEW, dateLine, LIST_VIEW, Pill, PostImage, postTag } from './news-tab';
 
 const HEADER_OPEN = 300;
 /** The most of a short screen's height the header takes when the page opens. */
@@ -37,9 +37,7 @@ export function ArticleScreen({ route, navigation }: Props) {
     <ArticlePage
       post={post}
       onClose={() =>
-        flyPicture(postTag(post), { from: 'article-page', to: 'tab-news' }, () =>
-          navigation.goBack(),
-        )
+        flyPicture(postTag(post), { from: ARTICLE_VIEW, to: LIST_VIEW }, () => navigation.goBack())
       }
     />
   );
@@ -99,11 +97,11 @@ export function ArticlePage({ post, onClose }: { post: Post; onClose: () => void
 
   const blocks = parseHtml(post.content);
   return (
-    <View style={styles.page} testID="article-page">
+    <View style={styles.page} testID={ARTICLE_VIEW}>
       {/* First in the page, so that Back and Share come first in the focus order; it is drawn
           over the story all the same. */}
       <Animated.View style={[styles.header, { height }]} testID="article-header">
-        <PostImage post={post} />
+        <PostImage post={post} view={ARTICLE_VIEW} />
         <LinearGradient
           colors={['rgba(0, 0, 0, 0.55)', 'transparent', 'transparent', colors.screen]}
           locations={[0, 0.35, 0.6, 1]}

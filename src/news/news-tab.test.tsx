@@ -180,12 +180,17 @@ describe('PostImage', () => {
     ['no address', null],
     ['an empty address', ''],
   ])('shows the station picture for %s', (_case, imageUrl) => {
-    render(<PostImage post={story(1, { image_url: imageUrl })} />);
+    render(<PostImage post={story(1, { image_url: imageUrl })} view="tab-news" />);
     expect(picture().props.source).toBe(coverImage);
   });
 
   it('loads the story picture, and falls back to the station picture when it fails', () => {
-    render(<PostImage post={story(1, { image_url: 'https://example.org/missing.jpg' })} />);
+    render(
+      <PostImage
+        post={story(1, { image_url: 'https://example.org/missing.jpg' })}
+        view="tab-news"
+      />,
+    );
     expect(picture().props.source).toEqual({ uri: 'https://example.org/missing.jpg' });
     act(() => fireEvent(picture(), 'error', { error: 'not found' }));
     expect(picture().props.source).toBe(coverImage);

@@ -8,7 +8,7 @@ import { ACCENT, colors, fonts } from '@/config/theme';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import { glass } from '@/ui/glass';
-import { flyPicture } from '@/platform/picture-flight';
+import { FlightPicture, flyPicture } from '@/platform/picture-flight';
 import { useStackNavigation } from '@/platform/screen-stack';
 import { coverImage } from '@/ui/images';
 import { PullRefreshList } from '@/ui/pull-refresh';
@@ -77,26 +77,40 @@ export function postTag(post: Post): string {
   return `post-${post.slug}`;
 }
 
+/** The views a story's picture flies between: the News tab and the article page. */
+export const LIST_VIEW = 'tab-news';
+export const ARTICLE_VIEW = 'article-page';
+
 /**
  * A story's picture filling its box, cropped to fill. No address, or one that fails, shows the
  * station's own picture; while the picture loads the box stays empty. Marked with the story's
- * shared-element tag.
+ * shared-element tag, in the view (`LIST_VIEW` or `ARTICLE_VIEW`) it stands in.
  */
-export function PostImage({ post, hideWordmark = false }: { post: Post; hideWordmark?: boolean }) {
+export function PostImage({
+  post,
+  view,
+  hideWordmark = false,
+}: {
+  post: Post;
+  view: string;
+  hideWordmark?: boolean;
+}) {
   const [failed, setFailed] = useState(false);
   // An empty address cannot load; it goes straight to the fallback.
   const useAsset = !post.imageUrl || failed;
   return (
-    <Image
-      source={useAsset ? coverImage : { uri: post.imageUrl }}
-      style={useAsset && hideWordmark ? styles.assetWithoutWordmark : StyleSheet.absoluteFill}
-      contentFit="cover"
-      onError={useAsset ? undefined : (_e: ImageErrorEventData) => setFailed(true)}
-      nativeID={postTag(post)}
-      testID={postTag(post)}
-      accessible={false}
-      aria-hidden
-    />
+    <FlightPicture tag={postTag(post)} view={view}>
+      <Image
+        source={useAsset ? coverImage : { uri: post.imageUrl }}
+        style={useAsset && hideWordmark ? styles.assetWithoutWordmark : StyleSheet.absoluteFill}
+        contentFit="cover"
+        onError={useAsset ? undefined : (_e: ImageErrorEventData) => setFailed(true)}
+        nativeID={postTag(post)}
+        testID={postTag(post)}
+        accessible={false}
+        aria-hidden
+      />
+    </FlightPicture>
   );
 }
 
@@ -115,7 +129,7 @@ export function NewsTab() {
   const reload = useCallback(() => state.reload(), [state]);
   const open = useCallback(
     (post: Post) =>
-      flyPicture(postTag(post), { from: 'tab-news', to: 'article-page' }, () =>
+      flyPicture(postTag(post), { from: LIST_VIEW, to: ARTICLE_VIEW }, () =>
         navigation.push('Article', { post }),
       ),
     [navigation],
@@ -195,7 +209,7 @@ function Hero({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
       testID="news-hero"
     >
       {/* The station's picture carries its name at the foot, where the story's title goes. */}
-      <PostImage post={post} hideWordmark />
+      <PostImage post={post} view={LIST_VIEW} hideWordmark />
       <LinearGradient
         colors={['transparent', 'transparent', 'rgba(0, 0, 0, 0.949)']}
         locations={[0, 0.35, 1]}
@@ -229,7 +243,7 @@ function Row({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }) {
         testID="news-row"
       >
         <View style={styles.thumb}>
-          <PostImage post={post} />
+          <PostImage post={post} view={LIST_VIEW} />
         </View>
         <View style={styles.rowTexts}>
           {post.tag ? <Text style={styles.rowTag}>{post.tag.toUpperCase()}</Text> : null}

@@ -1,3 +1,5 @@
+import type React from 'react';
+
 /**
  * Runs a page change as the flight of one picture into its place on the new page: the picture
  * marked `tag` inside the view with the test id `from` moves and grows into the picture with
@@ -9,3 +11,18 @@ export type FlyPicture = (
   views: { from: string; to: string },
   change: () => void,
 ) => void;
+
+export interface FlightPictureProps {
+  /** The tag a flight names, the same on both pages. */
+  tag: string;
+  /** The test id of the view (page or tab) the picture stands in. */
+  view: string;
+  /** The picture itself, filling this mark's box. */
+  children: React.ReactElement;
+}
+
+/**
+ * Marks a picture that a flight may start from or land on. It fills its parent's box. Where a
+ * flight has to draw the picture itself (it does on Android), it draws these children again.
+ */
+export type FlightPicture = (props: FlightPictureProps) => React.ReactElement;

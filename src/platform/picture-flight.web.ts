@@ -1,4 +1,4 @@
-import type { FlyPicture } from './picture-flight.types';
+import type { FlightPicture as FlightPictureType, FlyPicture } from './picture-flight.types';
 
 /** The name the two pictures carry while one flies into the other; one flight at a time. */
 const FLIGHT = 'story-picture';
@@ -78,3 +78,6 @@ export const flyPicture = ((tag, views, change) => {
     change();
   }
 }) satisfies FlyPicture;
+
+/** The browser takes its pictures from the page as drawn: the mark adds nothing to it. */
+export const FlightPicture = (({ children }) => children) satisfies FlightPictureType;
