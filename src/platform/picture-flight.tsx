@@ -161,7 +161,11 @@ class Flights {
     this._end(id);
   }
 
-  /** The layer the flights are drawn in; while it is there, the platform's motion setting is watched. */
+  /**
+   * The layer the flights are drawn in; while it is there, the platform's motion setting is
+   * watched (on Android React Native reads it as a transition animation scale of 0, and tells
+   * of changes: AccessibilityInfoModule.kt, `isReduceMotionEnabledValue`).
+   */
   attach(layer: View | null): () => void {
     this._layer = layer;
     let live = true;
