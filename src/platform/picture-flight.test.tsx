@@ -94,7 +94,9 @@ async function renderPages(reduceMotion = false) {
 
 const hidden = (view: string, tag: string) =>
   StyleSheet.flatten(screen.getByTestId(markId(view, tag)).props.style).opacity === 0;
-const flight = () => screen.queryByTestId('picture-flight');
+// The layer is hidden from screen readers, so its views are found among the hidden ones.
+const inLayer = { includeHiddenElements: true };
+const flight = () => screen.queryByTestId('picture-flight', inLayer);
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 /** Lays out the article's header, as the native layout does a moment after the page mounts. */
@@ -111,8 +113,10 @@ describe('the picture flight', () => {
     const changes = await renderPages();
     act(() => harness.open('a'));
 
-    // A copy of the same picture stands over the card, which is hidden beneath it.
+    // A copy of the same picture stands over the card, which is hidden beneath it; a screen
+    // reader does not meet the copy.
     const overlay = flight()!;
+    expect(screen.queryByTestId('picture-flight')).toBeNull();
     expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({
       left: CARD.x,
       top: CARD.y,
@@ -129,16 +133,17 @@ describe('the picture flight', () => {
     await advance(16);
     expect(changes).toEqual(['a']);
     expect(hidden(ARTICLE, 'a')).toBe(true);
-    expect(screen.queryByTestId('picture-flight-end')).toBeNull();
+    expect(screen.queryByTestId('picture-flight-end', inLayer)).toBeNull();
 
     layOutHeader();
     await advance(100);
     // It is flying now, on the native driver, towards a picture of the header's size.
     expect(NativeModules.NativeAnimatedModule.startAnimatingNode).toHaveBeenCalled();
-    const end = StyleSheet.flatten(screen.getByTestId('picture-flight-end').props.style);
+    const end = StyleSheet.flatten(screen.getByTestId('picture-flight-end', inLayer).props.style);
     expect([end.width, end.height]).toEqual([HEADER.width, HEADER.height]);
     expect(
-      within(screen.getByTestId('picture-flight-end')).UNSAFE_getByType(Image).props.source,
+      within(screen.getByTestId('picture-flight-end', inLayer)).UNSAFE_getByType(Image).props
+        .source,
     ).toEqual({ uri: 'https://example.org/header-a.jpg' });
 
     // The flight set off with the last layout, 48 ms in: it runs for its full time.
@@ -162,7 +167,7 @@ describe('the picture flight', () => {
     await advance(20);
     layOutHeader('a', { x: 0, y: 0, width: 640, height: 144 });
     await advance(100);
-    const end = StyleSheet.flatten(screen.getByTestId('picture-flight-end').props.style);
+    const end = StyleSheet.flatten(screen.getByTestId('picture-flight-end', inLayer).props.style);
     expect([end.width, end.height]).toEqual([640, 144]);
   });
 
@@ -190,7 +195,7 @@ describe('the picture flight', () => {
     expect(changes).toEqual(['a', 'list']);
     expect(hidden(LIST, 'a')).toBe(true);
     await advance(100);
-    const end = StyleSheet.flatten(screen.getByTestId('picture-flight-end').props.style);
+    const end = StyleSheet.flatten(screen.getByTestId('picture-flight-end', inLayer).props.style);
     expect([end.width, end.height]).toEqual([CARD.width, CARD.height]);
     await advance(FLIGHT_MS);
     expect(flight()).toBeNull();
@@ -249,7 +254,7 @@ describe('the picture flight', () => {
     layOutHeader();
     await advance(100);
     act(() => harness.open('b'));
-    expect(screen.getAllByTestId('picture-flight')).toHaveLength(1);
+    expect(screen.getAllByTestId('picture-flight', inLayer)).toHaveLength(1);
     await advance(FLIGHT_MS);
     expect(changes).toEqual(['a']);
     expect(flight()).toBeNull();

@@ -286,6 +286,8 @@ export function FlightLayer() {
     <View
       ref={layer}
       pointerEvents="none"
+      // A copy in the air is nothing to read: TalkBack stays on the pages.
+      importantForAccessibility="no-hide-descendants"
       collapsable={false}
       style={StyleSheet.absoluteFill}
       testID="picture-flight-layer"

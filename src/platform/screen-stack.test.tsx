@@ -96,6 +96,6 @@ describe('ScreenStack on Android', () => {
     await openStory(true);
     expect(screen.getByTestId('article')).toBeTruthy();
     expect(stackAnimations()).toEqual({ List: 'none', Article: undefined });
-    expect(screen.queryByTestId('picture-flight')).toBeNull();
+    expect(screen.queryByTestId('picture-flight', { includeHiddenElements: true })).toBeNull();
   });
 });
