@@ -119,7 +119,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       shortName: 'Lumbrook',
       backgroundColor: '#0A0A0A',
       themeColor: '#0A0A0A',
-      favicon: './assets/icon.png',
+      // No favicon here: the page shell names a 32 px PNG (1.5 KB) made by scripts/web-assets.ts,
+      // where Expo's favicon.ico is 15 KB that the browser fetches as the page starts.
       output: 'single',
       bundler: 'metro',
     },

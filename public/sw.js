@@ -5,8 +5,8 @@
  * ever kept: the stream, the feed, artwork, news and contact live on other origins or paths and
  * go to the network untouched.
  */
-const VERSION = '8b8985b5dc';
-const PRECACHE = JSON.parse('["/","/manifest.webmanifest","/fonts/Montserrat_400Regular.7319b87540.woff2","/fonts/Montserrat_500Medium.2b9932918a.woff2","/fonts/Montserrat_600SemiBold.e843a8b4f6.woff2","/fonts/Montserrat_700Bold.a60e57a8e4.woff2","/fonts/Montserrat_800ExtraBold.f2404eadc1.woff2","/fonts/Lora_400Regular.b38099dcd8.woff2","/fonts/Lora_400Regular_Italic.5ce9aa2216.woff2","/fonts/Lora_700Bold.c73a004e1c.woff2","/fonts/Montserrat_400Regular-ext.b420c1ddae.woff2","/fonts/Montserrat_500Medium-ext.af9143802e.woff2","/fonts/Montserrat_600SemiBold-ext.d9712075b8.woff2","/fonts/Montserrat_700Bold-ext.cbb191646b.woff2","/fonts/Montserrat_800ExtraBold-ext.8334c28b99.woff2","/fonts/Lora_400Regular-ext.3fc9ccacdc.woff2","/fonts/Lora_400Regular_Italic-ext.2c11cda46d.woff2","/fonts/Lora_700Bold-ext.617aeb31bf.woff2","/fonts/MaterialIcons.f5ca994c4f.woff2","/fonts/Ionicons.9243f3324b.woff2","/icons/icon-192.2a4650d3d7.png","/icons/icon-512.a246ab202b.png"]');
+const VERSION = '6e71336039';
+const PRECACHE = JSON.parse('["/","/manifest.webmanifest","/fonts/Montserrat_400Regular.9a08cc4219.woff2","/fonts/Montserrat_500Medium.96ceef393d.woff2","/fonts/Montserrat_600SemiBold.0de0fac7a7.woff2","/fonts/Montserrat_700Bold.00ba291d7a.woff2","/fonts/Montserrat_800ExtraBold.6bd14c56fb.woff2","/fonts/Lora_400Regular.964799ae37.woff2","/fonts/Lora_400Regular_Italic.7610a6ee8f.woff2","/fonts/Lora_700Bold.2c980427e3.woff2","/fonts/Montserrat_400Regular-ext.c92533d936.woff2","/fonts/Montserrat_500Medium-ext.31e7890af9.woff2","/fonts/Montserrat_600SemiBold-ext.103bb3195d.woff2","/fonts/Montserrat_700Bold-ext.d0cc69a3cf.woff2","/fonts/Montserrat_800ExtraBold-ext.19cefc7b08.woff2","/fonts/Lora_400Regular-ext.fbe6edb8ed.woff2","/fonts/Lora_400Regular_Italic-ext.6d316d8732.woff2","/fonts/Lora_700Bold-ext.fa61cef95b.woff2","/fonts/MaterialIcons.2e8d0a9b2f.woff2","/fonts/Ionicons.c331f872e7.woff2","/icons/icon-192.2a4650d3d7.png","/icons/icon-512.a246ab202b.png","/icons/favicon-32.4a70e6baad.png"]');
 const SHELL_CACHE = `lumbrook-shell-${VERSION}`;
 /**
  * Hashed files never change under their name, so one cache serves every version. Each version
@@ -24,8 +24,7 @@ const USED_KEY = '/.lumbrook-files-used.json';
 const isShell = (url) => url.pathname === '/' || url.pathname === '/index.html';
 /** Names that carry their content's hash: the bundles, Metro's assets and the shell's files. */
 const isHashed = (url) => /^\/(_expo\/static|assets|fonts|splash|icons)\//.test(url.pathname);
-const isShellFile = (url) =>
-  url.pathname === '/manifest.webmanifest' || url.pathname === '/favicon.ico';
+const isShellFile = (url) => url.pathname === '/manifest.webmanifest';
 
 const ours = (raw) => {
   try {

@@ -76,6 +76,31 @@ export const READER_FONTS = ['Lora_400Regular', 'Lora_400Regular_Italic', 'Lora_
  */
 export const SPLASH_FONT = 'Lora_400Regular_Italic';
 
+/**
+ * The OpenType features a browser applies by itself to horizontal text (HarfBuzz's defaults); the
+ * app asks for no other. Without this list a cut keeps every glyph that any feature of the face
+ * can reach (small caps, old-style and tabular figures, alternates): a Montserrat face's own
+ * characters took 19.5 KB with them, 7.9 KB without. Hinting goes too (2.4 KB a face): phone
+ * screens draw text unhinted, and the font services send unhinted faces to them.
+ */
+export const SHAPING_FEATURES = [
+  'abvm',
+  'blwm',
+  'calt',
+  'ccmp',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'locl',
+  'mark',
+  'mkmk',
+  'rclt',
+  'rlig',
+  'rvrn',
+];
+
 /** The Latin subset as the font services cut it; other scripts fall back to the system face. */
 export const LATIN_RANGES: [number, number][] = [
   [0x0000, 0x00ff],
@@ -236,11 +261,13 @@ interface Made {
 
 async function make(): Promise<Made> {
   // Loaded here so that importing this module (for its lists) needs no WebAssembly.
-  const subsetFont = require('subset-font') as (
+  const subsetFontOf = require('subset-font') as (
     font: Buffer,
     text: string,
-    options: { targetFormat: 'woff2' },
+    options: { targetFormat: 'woff2'; keepFeatures?: string[]; noHinting?: boolean },
   ) => Promise<Buffer>;
+  const subsetFont = (font: Buffer, text: string, options: { targetFormat: 'woff2' }) =>
+    subsetFontOf(font, text, { ...options, keepFeatures: SHAPING_FEATURES, noHinting: true });
   const files: Files = new Map();
   const put = (path: string, data: Buffer | string) =>
     files.set(path, Buffer.isBuffer(data) ? data : Buffer.from(data));
@@ -300,6 +327,11 @@ async function make(): Promise<Made> {
     return { src: `/${path}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' };
   });
 
+  // The tab's icon: 32 px is what a browser draws there, and it is 1.5 KB.
+  const faviconData = PNG.sync.write(downscale(icon, 32));
+  const favicon = hashed('icons', 'favicon-32', 'png', faviconData);
+  put(favicon, faviconData);
+
   put(
     'manifest.webmanifest',
     `${JSON.stringify(
@@ -345,6 +377,7 @@ async function make(): Promise<Made> {
         .map(([, url]) => url),
     ),
     SPLASH_FONT,
+    FAVICON_URL: `/${favicon}`,
     LOGO_URL: logoUrl,
     LOGO_ASPECT: String(logo.width / logo.height),
     BACKGROUND,
@@ -363,6 +396,7 @@ async function make(): Promise<Made> {
     ...Object.values(extendedUrls),
     ...Object.values(iconUrls),
     ...icons.map((i) => i.src),
+    `/${favicon}`,
   ];
   // The worker's own text changes with what it precaches, so browsers pick up a new one.
   const version = sha(JSON.stringify(precache) + shell).slice(0, 10);

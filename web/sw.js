@@ -24,8 +24,7 @@ const USED_KEY = '/.lumbrook-files-used.json';
 const isShell = (url) => url.pathname === '/' || url.pathname === '/index.html';
 /** Names that carry their content's hash: the bundles, Metro's assets and the shell's files. */
 const isHashed = (url) => /^\/(_expo\/static|assets|fonts|splash|icons)\//.test(url.pathname);
-const isShellFile = (url) =>
-  url.pathname === '/manifest.webmanifest' || url.pathname === '/favicon.ico';
+const isShellFile = (url) => url.pathname === '/manifest.webmanifest';
 
 const ours = (raw) => {
   try {

@@ -10,14 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { loadReaderFonts } from '@/platform/fonts';
 import * as launchScreen from '@/platform/launch-screen';
 import { useStackNavigation } from '@/platform/screen-stack';
-import { preloadStreamLibrary } from '@/platform/stream-library';
 import { useObservable } from '@/lib/use-observable';
 import { NATIVE_DRIVER } from '@/ui/native-driver';
 import type { RootStackParamList } from './routes';
-import { articlePageScreen, playerPageScreen } from './screens';
+import { playerPageScreen } from './screens';
 import { colors, fonts } from '@/config/theme';
 
 const INTRO_MS = 600;
@@ -150,10 +148,6 @@ export function PlayerAfterSplash() {
       // Should the splash have handed over before its own logo was drawn (the page shell had
       // shown it for the whole 1400 ms already), the shell goes now at the latest.
       launchScreen.hide();
-      // The stream library and the story reader, next: only this page uses them.
-      preloadStreamLibrary();
-      void articlePageScreen.load().catch(() => undefined);
-      void loadReaderFonts().catch(() => undefined);
     });
     return () => animation.stop();
   }, [fade, page]);

@@ -323,13 +323,24 @@ const Artwork = memo(function Artwork({
   heart?: boolean;
 }) {
   countRender('artwork');
+  const page = usePlayerPage();
   const label = track ? `Cover of ${track.full}` : 'Lumbrook';
+  // The frame after the load draws the picture; marked as drawn once that frame is out.
+  const onLoad = () =>
+    requestAnimationFrame(() => requestAnimationFrame(() => (page.listenDrawn.value = true)));
   return (
     <View style={{ width: side, height: side }} testID={heart ? 'artwork' : undefined}>
       {/* The picture is one labelled image; the heart stays its own button beside it, since an
           accessible view hides the controls inside it from TalkBack. */}
       <View accessible role="img" accessibilityRole="image" accessibilityLabel={label}>
-        <Cover url={track?.art} size={side} radius={16} fadeMs={500} testID="artwork-picture" />
+        <Cover
+          url={track?.art}
+          size={side}
+          radius={16}
+          fadeMs={500}
+          onLoad={onLoad}
+          testID="artwork-picture"
+        />
       </View>
       {track && heart ? (
         <View style={styles.heart}>

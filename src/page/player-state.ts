@@ -17,6 +17,12 @@ export class PlayerPageState {
   /** True while the downloaded update is checked; the bar then shows the check's progress. */
   readonly checkingUpdate = new Observable<boolean>(false);
   readonly sleep = new SleepTimer();
+  /**
+   * True once the Listen tab's picture has first been drawn. The page's later parts (the other
+   * tabs, the update check) wait for it, so that on a slow line nothing shares the way with what
+   * the listener sees first.
+   */
+  readonly listenDrawn = new Observable<boolean>(false);
 
   readonly overlays = new Overlays();
 

@@ -2,14 +2,14 @@
 
 /** Where the web shell put the text faces, by family name. */
 export const webFonts = {
-  Montserrat_400Regular: '/fonts/Montserrat_400Regular.7319b87540.woff2',
-  Montserrat_500Medium: '/fonts/Montserrat_500Medium.2b9932918a.woff2',
-  Montserrat_600SemiBold: '/fonts/Montserrat_600SemiBold.e843a8b4f6.woff2',
-  Montserrat_700Bold: '/fonts/Montserrat_700Bold.a60e57a8e4.woff2',
-  Montserrat_800ExtraBold: '/fonts/Montserrat_800ExtraBold.f2404eadc1.woff2',
-  Lora_400Regular: '/fonts/Lora_400Regular.b38099dcd8.woff2',
-  Lora_400Regular_Italic: '/fonts/Lora_400Regular_Italic.5ce9aa2216.woff2',
-  Lora_700Bold: '/fonts/Lora_700Bold.c73a004e1c.woff2',
+  Montserrat_400Regular: '/fonts/Montserrat_400Regular.9a08cc4219.woff2',
+  Montserrat_500Medium: '/fonts/Montserrat_500Medium.96ceef393d.woff2',
+  Montserrat_600SemiBold: '/fonts/Montserrat_600SemiBold.0de0fac7a7.woff2',
+  Montserrat_700Bold: '/fonts/Montserrat_700Bold.00ba291d7a.woff2',
+  Montserrat_800ExtraBold: '/fonts/Montserrat_800ExtraBold.6bd14c56fb.woff2',
+  Lora_400Regular: '/fonts/Lora_400Regular.964799ae37.woff2',
+  Lora_400Regular_Italic: '/fonts/Lora_400Regular_Italic.7610a6ee8f.woff2',
+  Lora_700Bold: '/fonts/Lora_700Bold.2c980427e3.woff2',
 } as const;
 
 /** The faces only the article reader draws, loaded after the player page has shown. */

@@ -69,7 +69,13 @@ jest.mock('@/alarm/sleep-timer-sheet', () => ({
 
 // The Recent and News tabs are tested on their own; here they only hold their places.
 jest.mock('@/news/news-tab', () => ({ NewsTab: () => null }));
-jest.mock('@/recent/recent-tab', () => ({ RecentTab: () => null }));
+const mockRecentBuilt = jest.fn();
+jest.mock('@/recent/recent-tab', () => ({
+  RecentTab: () => {
+    mockRecentBuilt();
+    return null;
+  },
+}));
 
 // A tab with state of its own, to see that hidden tabs keep it.
 jest.mock('@/contact/contact-tab', () => ({
@@ -102,10 +108,20 @@ function playerState(processingState: PlayerState['processingState'], playing: b
   return { processingState, playing };
 }
 
-/** Renders the page and waits for its later chunk (tabs, sheets, update check) at its first idle. */
+/** The Listen tab's picture, as the browser reports it loaded. */
+function loadListenPicture() {
+  const picture = screen.getAllByTestId('artwork-picture', { includeHiddenElements: true })[0];
+  fireEvent(picture, 'load', { nativeEvent: { cacheType: 'none', source: {} } });
+}
+
+/**
+ * Renders the page and waits for its later chunk (tabs, sheets, update check), which comes once
+ * the Listen tab's picture is drawn.
+ */
 async function renderPage() {
   const utils = render(<PlayerPage />);
   await act(async () => {});
+  loadListenPicture();
   await waitFor(() => expect(mockCheckForUpdate).toHaveBeenCalled());
   return utils;
 }
@@ -460,5 +476,31 @@ describe('player page', () => {
     unmount();
     expect(page!.disposed).toBe(true);
     expect(page!.sleep.running).toBe(false);
+  });
+});
+
+describe('the later parts of the page', () => {
+  it('come once the Listen tab has drawn its picture, not before', async () => {
+    render(<PlayerPage />);
+    // Idle moments pass, and still nothing of the later parts.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(mockCheckForUpdate).not.toHaveBeenCalled();
+    expect(mockRecentBuilt).not.toHaveBeenCalled();
+    loadListenPicture();
+    await waitFor(() => expect(mockCheckForUpdate).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(mockRecentBuilt).toHaveBeenCalled());
+  });
+
+  it('come 3 s after the page was built when the picture never loads', async () => {
+    jest.useFakeTimers();
+    try {
+      render(<PlayerPage />);
+      await act(async () => jest.advanceTimersByTime(2900));
+      expect(mockCheckForUpdate).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(200));
+      await waitFor(() => expect(mockCheckForUpdate).toHaveBeenCalledTimes(1));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -7,7 +7,9 @@ import { settings } from '@/config/settings';
 import { ACCENT, colors, fonts, withOpacity } from '@/config/theme';
 import { exposeForTests } from '@/lib/test-hooks';
 import { useObservable } from '@/lib/use-observable';
+import { loadReaderFonts } from '@/platform/fonts';
 import { getPackageInfo } from '@/platform/package-info';
+import { preloadStreamLibrary } from '@/platform/stream-library';
 import { openUrl } from '@/platform/url-launcher';
 import { Beat } from '@/listen/beat';
 import { GlassLooks, useActiveProgress } from '@/ui/glass';
@@ -42,11 +44,15 @@ export function PlayerPage() {
       })
       .catch(() => undefined);
     // The other tabs, the sheets and the update flow come once the Listen tab has been drawn.
-    const cancelIdle = whenIdle(() => {
+    // So do the story reader's faces and the stream library (for streams MediaSource cannot
+    // take as they come).
+    const cancelIdle = afterListenDrawn(page, () => {
       void pageExtras
         .load()
         .then((extras) => (page.disposed ? undefined : extras.checkForUpdate(page)))
         .catch(() => undefined);
+      void loadReaderFonts().catch(() => undefined);
+      preloadStreamLibrary();
     });
     // Browser tests reach the page's state as they reach the radio's.
     exposeForTests('__lumbrookPage', page);
@@ -78,6 +84,32 @@ export function PlayerPage() {
   );
 }
 
+/** The page's later parts go ahead this long after it was built, picture or not. */
+const LATER_AT_LATEST_MS = 3000;
+
+/**
+ * Runs `task` at the first idle moment after the Listen tab's picture was drawn (or, should the
+ * picture be slow to come, once LATER_AT_LATEST_MS have passed); returns the function that
+ * cancels it.
+ */
+function afterListenDrawn(page: PlayerPageState, task: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const start = () => {
+    if (cancelIdle) return;
+    stopWatching();
+    clearTimeout(latest);
+    cancelIdle = whenIdle(task);
+  };
+  const stopWatching = page.listenDrawn.subscribe((drawn) => drawn && start());
+  const latest = setTimeout(start, LATER_AT_LATEST_MS);
+  if (page.listenDrawn.value) start();
+  return () => {
+    stopWatching();
+    clearTimeout(latest);
+    cancelIdle?.();
+  };
+}
+
 /**
  * A tab of the later chunk: drawn as soon as it has arrived (at the page's first idle moment,
  * long before a listener reaches the tab), an empty page until then.
@@ -94,14 +126,25 @@ function LaterTab({ name, shown }: { name: 'NewsTab' | 'ContactTab'; shown: bool
 }
 
 /**
- * A tab of the page's own chunk that is first built at the page's first idle moment, or when it
- * is opened before that, so that the Listen tab's first frame is drawn alone. Once built it
- * stays, like every tab.
+ * A tab of the page's own chunk that is first built with the later parts (its pictures would
+ * share the line with the Listen tab's), or when it is opened before that. Once built it stays,
+ * like every tab.
  */
-function BuiltWhenIdle({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+function BuiltLater({
+  page,
+  shown,
+  children,
+}: {
+  page: PlayerPageState;
+  shown: boolean;
+  children: React.ReactNode;
+}) {
   const [built, setBuilt] = useState(shown);
   if (shown && !built) setBuilt(true);
-  useEffect(() => (built ? undefined : whenIdle(() => setBuilt(true))), [built]);
+  useEffect(
+    () => (built ? undefined : afterListenDrawn(page, () => setBuilt(true))),
+    [built, page],
+  );
   return built ? children : null;
 }
 
@@ -109,9 +152,9 @@ function Tabs({ page }: { page: PlayerPageState }) {
   const tab = useObservable(page.tab);
   const children = [
     <ListenTab key="0" />,
-    <BuiltWhenIdle key="1" shown={tab === 1}>
+    <BuiltLater key="1" page={page} shown={tab === 1}>
       <RecentTab />
-    </BuiltWhenIdle>,
+    </BuiltLater>,
     <LaterTab key="2" name="NewsTab" shown={tab === 2} />,
     <LaterTab key="3" name="ContactTab" shown={tab === 3} />,
   ];

@@ -112,10 +112,36 @@ describe('Cover', () => {
     expect(source()).toEqual({ uri: 'http://x/b.jpg' });
   });
 
-  it('cross-fades only when asked to', () => {
+  const FADE = { duration: 500, effect: 'cross-dissolve' };
+  it.each([
+    // [first address, later addresses, transition after each]
+    [
+      'a picture, then another and back',
+      'http://x/a.jpg',
+      ['http://x/b.jpg', 'http://x/a.jpg'],
+      [FADE, FADE],
+    ],
+    ['none, then a picture, then none', undefined, ['http://x/a.jpg', ''], [FADE, FADE]],
+    ['the same picture again', 'http://x/a.jpg', ['http://x/a.jpg'], [null]],
+    ['none, then an empty address', null, [''], [null]],
+  ])(
+    'fades in a new address, never the picture it was built with: %s',
+    (_name, first, later, transitions) => {
+      const cover = (url: string | null | undefined) => (
+        <Cover url={url} size={10} radius={1} fadeMs={500} testID="cover" />
+      );
+      const { rerender } = render(cover(first));
+      expect(picture().props.transition).toBeNull();
+      later.forEach((url, i) => {
+        rerender(cover(url));
+        expect(picture().props.transition).toEqual(transitions[i]);
+      });
+    },
+  );
+
+  it('never fades when not asked to', () => {
     const { rerender } = render(<Cover url="http://x/a.jpg" size={10} radius={1} testID="cover" />);
+    rerender(<Cover url="http://x/b.jpg" size={10} radius={1} testID="cover" />);
     expect(picture().props.transition).toBeNull();
-    rerender(<Cover url="http://x/a.jpg" size={10} radius={1} fadeMs={500} testID="cover" />);
-    expect(picture().props.transition).toEqual({ duration: 500, effect: 'cross-dissolve' });
   });
 });

@@ -131,16 +131,22 @@ interface CoverProps {
   radius: number;
   /** Cross-fade when the address changes; none when absent. */
   fadeMs?: number;
+  /** Called whenever a picture (the address's or the station's own) has loaded. */
+  onLoad?: () => void;
   testID?: string;
 }
 
 /**
  * The square song picture, cropped to fill and rounded. No address, an empty one or one that
  * fails to load shows the station's own picture; a new address keeps the old picture on screen
- * until the new one is ready.
+ * until the new one is ready. The cross-fade is for a change of address: the picture it is
+ * first built with simply appears (nothing was there to fade from).
  */
-export function Cover({ url, size, radius, fadeMs, testID }: CoverProps) {
+export function Cover({ url, size, radius, fadeMs, onLoad, testID }: CoverProps) {
   const [failed, setFailed] = useState<string | null>(null);
+  const [firstUrl] = useState(url || null);
+  const [changed, setChanged] = useState(false);
+  if (!changed && (url || null) !== firstUrl) setChanged(true);
   const useAsset = !url || url === failed;
   const onError = (_e: ImageErrorEventData) => {
     if (url) setFailed(url);
@@ -151,7 +157,8 @@ export function Cover({ url, size, radius, fadeMs, testID }: CoverProps) {
       source={useAsset ? coverImage : { uri: url }}
       style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}
       contentFit="cover"
-      transition={fadeMs ? { duration: fadeMs, effect: 'cross-dissolve' } : null}
+      transition={fadeMs && changed ? { duration: fadeMs, effect: 'cross-dissolve' } : null}
+      onLoad={onLoad && (() => onLoad())}
       onError={useAsset ? undefined : onError}
       accessible={false}
       aria-hidden
