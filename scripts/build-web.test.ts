@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -45,8 +45,17 @@ describe('npm run build:web', () => {
     const run = buildWeb(SETTINGS);
     try {
       expect(run.status).toBe(0);
-      expect(readFileSync(join(run.outDir, 'index.html'), 'utf8')).toMatch(/<script src="\/_expo/);
       const js = join(run.outDir, '_expo', 'static', 'js', 'web');
+      // The page preloads its scripts and starts them once its first frame is out: the main
+      // bundle is among them, and each one it names is a file of the export.
+      const html = readFileSync(join(run.outDir, 'index.html'), 'utf8');
+      const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+\.js)"/g)].map(
+        (m) => m[1],
+      );
+      const started = JSON.parse(`[${/\[("\/_expo\/[^\]]+)\]\.forEach/.exec(html)?.[1]}]`);
+      expect(started).toContainEqual(expect.stringMatching(/^\/_expo\/static\/js\/web\/index-/));
+      expect(preloaded).toEqual(expect.arrayContaining(started));
+      for (const src of preloaded) expect(existsSync(join(run.outDir, src))).toBe(true);
       const bundle = readdirSync(js)
         .map((f) => readFileSync(join(js, f), 'utf8'))
         .join('\n');

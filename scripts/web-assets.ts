@@ -49,17 +49,30 @@ export const TEXT_FONTS: Record<string, string> = {
 };
 
 /**
- * An inline script that preloads the given fonts once the first frame is out. It takes itself
- * out of the document as it runs: the page keeps no inline script (a test of story bodies looks
- * for any).
+ * An inline script that asks for the given families once the first frame is on screen, through
+ * the page's own @font-face rules (`document.fonts.load`, as start-up does later): a `<link
+ * rel=preload>` fetched each face a second time when start-up asked for it only after the preload
+ * had completed. It takes itself out of the document as it runs: the page keeps no inline script
+ * (a test of story bodies looks for any).
  */
-function fontPreloadScript(urls: string[]): string {
-  const add =
-    'var l=document.createElement("link");l.rel="preload";l.as="font";l.type="font/woff2";' +
-    'l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)';
+function fontPreloadScript(families: string[]): string {
+  const load = `${JSON.stringify(families)}.forEach(function(f){document.fonts.load('16px "'+f+'"','x').catch(function(){})})`;
+  return `<script>document.currentScript.remove();${afterFirstPaint(load)}</script>`;
+}
+
+/**
+ * Inline script text that runs `body` once the page's first frame is on screen: at the paint
+ * timing entry (the moment the frame was presented; a frame's animation callbacks run before it
+ * is drawn), else 100 ms after the first animation frame, and at once in a hidden page, which
+ * draws no frames. The page shell's scripts start the same way (scripts/preload-chunks.mjs).
+ */
+export function afterFirstPaint(body: string): string {
   return (
-    `<script>document.currentScript.remove();requestAnimationFrame(function(){setTimeout(function(){` +
-    `${JSON.stringify(urls)}.forEach(function(u){${add}})})})</script>`
+    '(function(){var done=false,go=function(){if(done)return;done=true;' +
+    body +
+    '};if(document.hidden){go();return}try{new PerformanceObserver(function(l,o){o.disconnect();' +
+    'setTimeout(go)}).observe({type:"paint",buffered:true})}catch(e){}' +
+    'requestAnimationFrame(function(){setTimeout(go,100)})})()'
   );
 }
 
@@ -372,9 +385,9 @@ async function make(): Promise<Made> {
     // after the page's own first frame rather than once the script has run. Preloaded with the
     // page, their requests held that first frame back (about 45 against 20 ms on loopback).
     FONT_PRELOADS: fontPreloadScript(
-      [...Object.entries(fontUrls), ...Object.entries(iconUrls)]
-        .filter(([family]) => !READER_FONTS.includes(family))
-        .map(([, url]) => url),
+      [...Object.keys(fontUrls), ...Object.keys(iconUrls)].filter(
+        (family) => !READER_FONTS.includes(family),
+      ),
     ),
     SPLASH_FONT,
     FAVICON_URL: `/${favicon}`,

@@ -10,7 +10,6 @@ import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import { alarmScreenHost } from '@/platform/alarm-screen';
 import { loadFonts } from '@/platform/fonts';
-import { startOfflineCache } from '@/platform/offline-cache';
 import { copyCover } from '@/platform/cover-file';
 import { edgeToEdge } from '@/platform/system-ui';
 import { followTabTitle } from '@/player/tab-title';
@@ -58,5 +57,4 @@ export async function main(): Promise<void> {
   // The notification's heart, the car and the widget; a press that started the process waits
   // for this link, made once the favourites are loaded.
   linkSurfaces(radio, favourites);
-  startOfflineCache();
 }

@@ -8,6 +8,7 @@ import { ACCENT, colors, fonts, withOpacity } from '@/config/theme';
 import { exposeForTests } from '@/lib/test-hooks';
 import { useObservable } from '@/lib/use-observable';
 import { loadReaderFonts } from '@/platform/fonts';
+import { startOfflineCache } from '@/platform/offline-cache';
 import { getPackageInfo } from '@/platform/package-info';
 import { preloadStreamLibrary } from '@/platform/stream-library';
 import { openUrl } from '@/platform/url-launcher';
@@ -44,9 +45,10 @@ export function PlayerPage() {
       })
       .catch(() => undefined);
     // The other tabs, the sheets and the update flow come once the Listen tab has been drawn.
-    // So do the story reader's faces and the stream library (for streams MediaSource cannot
-    // take as they come).
+    // So do the story reader's faces, the stream library (for streams MediaSource cannot take
+    // as they come) and the app's offline copy.
     const cancelIdle = afterListenDrawn(page, () => {
+      startOfflineCache();
       void pageExtras
         .load()
         .then((extras) => (page.disposed ? undefined : extras.checkForUpdate(page)))
