@@ -92,9 +92,10 @@ function release(dir: string, name: string, gone: string[]): Release {
  */
 function renamedBuild(dir: string, name: string): { files: Release; chunks: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)"/g)].map(
-    (m) => m[1],
-  );
+  // The shell names its scripts twice: preloaded from the head, and started after its first frame.
+  const scripts = [
+    ...new Set([...html.matchAll(/"(\/_expo\/static\/js\/web\/[\w.-]+\.js)"/g)].map((m) => m[1])),
+  ];
   const renamed = (path: string) => path.replace(/\.js$/, `-${name}.js`);
   const files: Release = new Map();
   const chunks: string[] = [];
