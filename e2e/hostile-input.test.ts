@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { webLogo } from '../src/platform/web-assets';
 import { command, current } from './app-radio';
 import { audioTime, appSession, expectAudioAdvancing } from './harness';
 
@@ -218,7 +219,10 @@ describe('artwork addresses from outside', () => {
       const sources = await page.evaluate(() =>
         [...document.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? ''),
       );
-      expect(sources.filter((s) => !/^(https?:|\/|blob:)/.test(s))).toEqual([]);
+      // The app's own wordmark (the top bar's) is inline SVG; no other picture may be.
+      expect(sources.filter((s) => s !== webLogo.uri && !/^(https?:|\/|blob:)/.test(s))).toEqual(
+        [],
+      );
       const art = await page.evaluate(() =>
         (navigator.mediaSession.metadata?.artwork ?? []).map((a) => a.src),
       );

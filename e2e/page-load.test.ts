@@ -131,6 +131,32 @@ describe('the player page in two chunks', () => {
     await page.getByTestId('tab-contact').getByLabel('Your name').waitFor();
     expect((await chunks()).filter((e) => e.path.includes('/page-extras-'))).toHaveLength(1);
   });
+
+  it('asks for nothing of the later parts before the Listen tab has its picture', async () => {
+    const page = await session.open();
+    const entries = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => ({
+          url: e.name,
+          start: e.startTime,
+          end: (e as PerformanceResourceTiming).responseEnd,
+        })),
+      );
+    // The song's picture on the Listen tab is the large one; the Recent tab's are smaller.
+    await page.waitForFunction(() =>
+      ['600x600bb', '/page-extras-', '300x300bb', '/blog_posts', 'Lora_700Bold'].every((part) =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes(part)),
+      ),
+    );
+    const all = await entries();
+    const picture = all.filter((e) => e.url.includes('600x600bb'));
+    expect(picture).toHaveLength(1);
+    const later = all.filter((e) =>
+      /\/page-extras-|300x300bb|\/blog_posts|\/fonts\/Lora_|\/version\.json|\/media\//.test(e.url),
+    );
+    expect(later.length).toBeGreaterThanOrEqual(5);
+    expect(later.filter((e) => e.start < picture[0].end)).toEqual([]);
+  });
 });
 
 describe('for crawlers', () => {
