@@ -455,6 +455,15 @@ if (outputs['reconnect-memory'] !== undefined) {
     m.bare,
     '-',
   );
+  row(
+    '  the same, kept after a quiet minute',
+    m.appQuiet,
+    'MB',
+    'bare MediaSource page, same',
+    m.bareQuiet,
+    '-',
+  );
+  row('  a blank page changing its title twice', m.title, 'MB', '-', NaN, '-', NaN);
 }
 
 const table = [
