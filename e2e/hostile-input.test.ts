@@ -226,7 +226,12 @@ describe('artwork addresses from outside', () => {
       const art = await page.evaluate(() =>
         (navigator.mediaSession.metadata?.artwork ?? []).map((a) => a.src),
       );
-      for (const src of art) expect(src).toMatch(/^https?:/);
+      // The cover, as an address of the app's own or the data: copy the app makes of its
+      // bytes (only of a JPEG, PNG or WebP picture); never the address from outside.
+      for (const src of art) {
+        expect(src).toMatch(/^(https?:|data:image\/(jpeg|png|webp);base64,)/);
+        expect(src).not.toBe(url);
+      }
       await expect(
         page.evaluate(() => (window as { __pwned?: number }).__pwned),
       ).resolves.toBeUndefined();

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { command, radioReady } from './app-radio';
-import { appSession, until } from './harness';
+import { appSession, pair, until } from './harness';
 
 const session = appSession();
 const { station } = session;
@@ -20,22 +20,36 @@ const untilTitle = (what: string, expected: string) =>
     { what, timeout: 20_000 },
   );
 
-/** The session's artwork entries, and how large each picture really is once loaded. */
-function sessionArtwork(): Promise<{ src: string; sizes?: string; width: number }[]> {
+/** The session's title and artwork entries, and how large each picture really is once loaded. */
+function sessionArtwork(): Promise<
+  { title?: string; src: string; sizes?: string; width: number }[]
+> {
   // No async function inside: the test's transform would leave helpers the page lacks.
   return page.evaluate(() => {
-    const art = navigator.mediaSession.metadata?.artwork ?? [];
+    const metadata = navigator.mediaSession.metadata;
     return Promise.all(
-      art.map((a) => {
+      (metadata?.artwork ?? []).map((a) => {
         const img = new Image();
         img.src = a.src;
         return img
           .decode()
           .catch(() => undefined)
-          .then(() => ({ src: a.src, sizes: a.sizes, width: img.naturalWidth }));
+          .then(() => ({
+            title: metadata?.title,
+            src: a.src,
+            sizes: a.sizes,
+            width: img.naturalWidth,
+          }));
       }),
     );
   });
+}
+
+/** A picture's bytes as the data: address the app makes of them. */
+async function asDataUrl(url: string): Promise<string> {
+  const res = await fetch(url);
+  const type = res.headers.get('content-type')!.split(';')[0];
+  return `data:${type};base64,${Buffer.from(await res.arrayBuffer()).toString('base64')}`;
 }
 
 beforeEach(async () => {
@@ -70,20 +84,25 @@ it('names the song on air in the tab while the station plays, and only then', as
 it("gives the media controls the song's picture at 512 px, and the cover when it has none", async () => {
   const onAir = (await station.state()).onAir;
   await radio('play');
-  const withArt = await until(sessionArtwork, (a) => a.length > 0 && a[0].src.includes('/art/'), {
-    what: "the song's artwork in the session",
+  // The picture goes to the session as a data: copy of its bytes, so that the browser's
+  // downloads of it at each start of playback keep nothing.
+  const withArt = await until(sessionArtwork, (a) => a.length > 0 && a[0].src.startsWith('data:'), {
+    what: "the song's picture, copied, in the session",
     timeout: 20_000,
   });
   expect(withArt).toHaveLength(1);
-  expect(withArt[0].src).toContain(`/art/${encodeURIComponent(onAir.id)}/512x512bb.`);
+  const art512 = `${pair().station}/art/${encodeURIComponent(onAir.id)}/512x512bb.jpg`;
+  expect(withArt[0].src).toBe(await asDataUrl(art512));
   expect(withArt[0].sizes).toBe('512x512');
   expect(withArt[0].width).toBe(512);
 
   await station.setSong({ title: 'Nobody Knows - Unfound', artist: null, feedArt: 'none' });
-  const cover = await until(sessionArtwork, (a) => a.length > 0 && !a[0].src.includes('/art/'), {
-    what: 'the cover in the session',
-    timeout: 20_000,
-  });
+  const cover = await until(
+    sessionArtwork,
+    (a) => a.length > 0 && a[0].title === 'Unfound' && a[0].src.startsWith('data:'),
+    { what: 'the cover, copied, in the session', timeout: 20_000 },
+  );
   // The cover is offered as it is, and it is large enough by itself.
+  expect(cover[0].src).toMatch(/^data:image\/jpeg;base64,/);
   expect(cover[0].width).toBeGreaterThanOrEqual(512);
 });

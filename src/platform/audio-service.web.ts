@@ -17,10 +17,7 @@ function session(): MediaSession | undefined {
  * The picture for the browser's media controls, at the 512 px that lock screens and large
  * notifications draw. An iTunes-style address ("…/600x600bb.jpg") names its own size, so it is
  * asked for at 512 px (the artwork host scales its picture to the size in the address); any
- * other address is given as it is, its size unknown. Chromium fetches and decodes the session's
- * artwork again at every start of playback and keeps part of it: at 512 px the renderer grows
- * by about 0.25 MB per play and stop, against 0.10 MB at 96 px (bench/reconnect-memory.mjs,
- * bench/RESULTS.md); the picture is set only when the song changes.
+ * other address is given as it is, its size unknown.
  */
 export function sessionArtwork(src: string): MediaImage[] {
   const size = /\/\d+x\d+bb\./;
@@ -31,15 +28,81 @@ export function sessionArtwork(src: string): MediaImage[] {
 
 const SESSION_ART_PX = 512;
 
-class WebAudioService implements AudioService {
+/** The picture types a data: copy is made of: never SVG, which may carry script. */
+const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+/** Well under the 2 MB a URL may have on its way to the browser (url::kMaxURLChars). */
+const INLINE_MAX_BYTES = 1024 * 1024;
+
+/**
+ * The picture's bytes as a data: address, or undefined when they cannot be had (no CORS on its
+ * host, an error, another type, too large): the address is then given as it is.
+ *
+ * Why: at every start of playback chromium has the page download the session's artwork again
+ * (Blink's ImageDownloaderBase::DownloadImage, third_party/blink/renderer/modules/
+ * image_downloader/image_downloader_base.cc: FetchImage for any address but data:), twice, and
+ * the renderer keeps a buffer of each such fetch: two of 24 KB per play and stop with the local
+ * station's 512 px picture, still held after a quiet minute (bench/reconnect-memory.mjs,
+ * bench/RESULTS.md). A data: address is decoded in place by the same function (ImageFromDataUrl),
+ * with no fetch, and nothing stays.
+ */
+export async function inlinePicture(
+  src: string,
+  get: typeof fetch = fetch,
+): Promise<string | undefined> {
+  if (!/^https?:/i.test(src)) return undefined;
+  try {
+    const res = await get(src, { credentials: 'omit' });
+    const type = (res.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+    if (!res.ok || !INLINE_TYPES.has(type)) return undefined;
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.length === 0 || bytes.length > INLINE_MAX_BYTES) return undefined;
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return `data:${type};base64,${btoa(binary)}`;
+  } catch {
+    return undefined;
+  }
+}
+
+export class WebAudioService implements AudioService {
+  constructor(
+    private readonly _inline: (src: string) => Promise<string | undefined> = inlinePicture,
+  ) {}
+
+  /** The last picture copied: the song's address and its data: copy. */
+  private _copied: { src: string; data: string } | undefined;
+  /** Counts items, so that a copy that arrives after the next song is dropped. */
+  private _items = 0;
+
   setMediaItem(item: MediaItem): void {
     const s = session();
     if (!s || typeof MediaMetadata === 'undefined') return;
-    s.metadata = new MediaMetadata({
-      title: item.title,
-      artist: item.artist,
-      album: item.album,
-      artwork: item.artworkUri ? sessionArtwork(item.artworkUri) : [],
+    const seq = ++this._items;
+    const art = item.artworkUri ? sessionArtwork(item.artworkUri) : [];
+    const show = (artwork: MediaImage[]) => {
+      s.metadata = new MediaMetadata({
+        title: item.title,
+        artist: item.artist,
+        album: item.album,
+        artwork,
+      });
+    };
+    const picture = art[0];
+    const copied = picture && this._copied?.src === picture.src ? this._copied : undefined;
+    if (copied) {
+      show([{ ...picture, src: copied.data }]);
+      return;
+    }
+    // The address at once, so the controls have the picture while its copy is made; set only
+    // here and once more when the copy is there, never per play.
+    show(art);
+    if (!picture) return;
+    void this._inline(picture.src).then((data) => {
+      if (!data || seq !== this._items) return;
+      this._copied = { src: picture.src, data };
+      show([{ ...picture, src: data }]);
     });
   }
 
