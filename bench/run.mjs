@@ -455,6 +455,7 @@ if (outputs['reconnect-memory'] !== undefined) {
     m.bare,
     '-',
   );
+  // Near zero either side, so a ratio would say nothing: the two figures stand side by side.
   row(
     '  the same, kept after a quiet minute',
     m.appQuiet,
@@ -462,6 +463,7 @@ if (outputs['reconnect-memory'] !== undefined) {
     'bare MediaSource page, same',
     m.bareQuiet,
     '-',
+    NaN,
   );
   row('  a blank page changing its title twice', m.title, 'MB', '-', NaN, '-', NaN);
 }
