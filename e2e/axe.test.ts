@@ -122,3 +122,21 @@ describe.each([
     expect(found).toEqual([]);
   }, 90_000);
 });
+
+describe('text in the accent colour', () => {
+  it('the decade labels pass contrast as the large bold text they are', async () => {
+    const page = await open({ viewport: { width: 412, height: 915 } });
+    await page.getByRole('img', { name: 'Lumbrook', exact: true }).first().waitFor();
+    await page.waitForTimeout(1000);
+    const result = await new AxeBuilder({ page })
+      .include('[aria-label$="TIES"]')
+      .withRules(['color-contrast'])
+      .analyze();
+    const checked = (r: { id: string; nodes: { html: string }[] }[]) =>
+      r.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => n.html));
+    expect(checked(result.violations)).toEqual([]);
+    // Each short label was judged, not skipped: a check that looked at nothing proves nothing.
+    const passed = checked(result.passes).join('\n');
+    for (const decade of ['60s', '70s', '80s', '90s']) expect(passed).toContain(`>${decade}<`);
+  }, 60_000);
+});

@@ -5,7 +5,7 @@
  * ever kept: the stream, the feed, artwork, news and contact live on other origins or paths and
  * go to the network untouched.
  */
-const VERSION = 'b091312849';
+const VERSION = '7146031b54';
 const PRECACHE = JSON.parse('["/","/manifest.webmanifest","/fonts/Montserrat_400Regular.9a08cc4219.woff2","/fonts/Montserrat_500Medium.96ceef393d.woff2","/fonts/Montserrat_600SemiBold.0de0fac7a7.woff2","/fonts/Montserrat_700Bold.00ba291d7a.woff2","/fonts/Montserrat_800ExtraBold.6bd14c56fb.woff2","/fonts/Lora_400Regular.964799ae37.woff2","/fonts/Lora_400Regular_Italic.7610a6ee8f.woff2","/fonts/Lora_700Bold.2c980427e3.woff2","/fonts/Montserrat_400Regular-ext.c92533d936.woff2","/fonts/Montserrat_500Medium-ext.31e7890af9.woff2","/fonts/Montserrat_600SemiBold-ext.103bb3195d.woff2","/fonts/Montserrat_700Bold-ext.d0cc69a3cf.woff2","/fonts/Montserrat_800ExtraBold-ext.19cefc7b08.woff2","/fonts/Lora_400Regular-ext.fbe6edb8ed.woff2","/fonts/Lora_400Regular_Italic-ext.6d316d8732.woff2","/fonts/Lora_700Bold-ext.fa61cef95b.woff2","/fonts/MaterialIcons.2e8d0a9b2f.woff2","/fonts/Ionicons.c331f872e7.woff2","/icons/icon-192.2a4650d3d7.png","/icons/icon-512.a246ab202b.png","/icons/favicon-32.4a70e6baad.png"]');
 const SHELL_CACHE = `lumbrook-shell-${VERSION}`;
 /**

@@ -49,6 +49,17 @@ export const TEXT_FONTS: Record<string, string> = {
 };
 
 /**
+ * The weight a face's family name carries ("Montserrat_800ExtraBold": 800). Declared in its rule,
+ * a style that names the weight as well gets this face as it is, where a rule without one would
+ * leave the browser to thicken it further.
+ */
+function weightOf(family: string): number {
+  const weight = /_(\d00)[A-Z]/.exec(family)?.[1];
+  if (!weight) throw new Error(`no weight in the face name ${family}`);
+  return Number(weight);
+}
+
+/**
  * An inline script that asks for the given families once the first frame is on screen, through
  * the page's own @font-face rules (`document.fonts.load`, as start-up does later): a `<link
  * rel=preload>` fetched each face a second time when start-up asked for it only after the preload
@@ -368,8 +379,8 @@ async function make(): Promise<Made> {
 
   const faces = [
     ...Object.entries(fontUrls).flatMap(([family, url]) => [
-      `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:block;unicode-range:${rangeOf(BASIC)}}`,
-      `@font-face{font-family:"${family}";src:url(${extendedUrls[family]}) format("woff2");font-display:block;unicode-range:${rangeOf(EXTENDED)}}`,
+      `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-weight:${weightOf(family)};font-display:block;unicode-range:${rangeOf(BASIC)}}`,
+      `@font-face{font-family:"${family}";src:url(${extendedUrls[family]}) format("woff2");font-weight:${weightOf(family)};font-display:block;unicode-range:${rangeOf(EXTENDED)}}`,
     ]),
     // After the whole face: of two faces of a family that cover a character, the one declared
     // last is tried first.

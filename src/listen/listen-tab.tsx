@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import React, { memo, useContext, useEffect, useState } from 'react';
 import {
   Animated,
+  Platform,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   Pressable,
@@ -623,6 +624,14 @@ const styles = StyleSheet.create({
   eras: { flexDirection: 'row', gap: 8 },
   era: { flex: 1, height: 58, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   eraFace: { width: ERA_FACE, alignItems: 'center' },
-  eraShort: { color: colors.primary, fontFamily: fonts.extraBold, fontSize: 20 },
+  eraShort: {
+    color: colors.primary,
+    fontFamily: fonts.extraBold,
+    fontSize: 20,
+    // A browser judges the contrast of text by its CSS weight, and a face loaded under a family
+    // name of its own reads as 400 without one: with 800 the label counts as the large bold text
+    // it is. The face's own rule says 800, so nothing is drawn bolder (scripts/web-assets.ts).
+    ...(Platform.OS === 'web' ? { fontWeight: '800' as const } : null),
+  },
   eraLong: { color: colors.dim, fontFamily: fonts.medium, fontSize: 9, letterSpacing: 1 },
 });
