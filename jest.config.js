@@ -1,6 +1,10 @@
 /** Unit and component tests. Browser tests live in e2e/ and run through e2e/run.mjs. */
+const { transform } = require('jest-expo/jest-preset');
+
 module.exports = {
   preset: 'jest-expo',
+  // The build scripts share plain ES modules with node (scripts/*.mjs): Babel reads them too.
+  transform: { ...transform, '\\.mjs$': transform['\\.[jt]sx?$'] },
   roots: [
     '<rootDir>/src',
     '<rootDir>/station',

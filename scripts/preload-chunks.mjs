@@ -13,6 +13,7 @@
 // (async = false), so the static splash is always drawn first.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterFirstPaint } from './first-paint.mjs';
 
 /** The chunks the first screen needs, named as Metro names async chunks: after the imported file. */
 export const FIRST_SCREEN_CHUNKS = [/^player-page-[0-9a-f]+\.js$/];
@@ -41,23 +42,6 @@ export function preloadFirstScreen(outDir) {
 }
 
 const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
-
-/**
- * Inline script text that runs `body` once the page's first frame is on screen: at the paint
- * timing entry (the moment the frame was presented; a frame's animation callbacks run before it
- * is drawn, so a script started from one still ran before the frame showed), else 100 ms after
- * the first animation frame, and at once in a hidden page, which draws no frames. The shell's
- * own font requests start the same way (`afterFirstPaint` in scripts/web-assets.ts).
- */
-export function afterFirstPaint(body) {
-  return (
-    '(function(){var done=false,go=function(){if(done)return;done=true;' +
-    body +
-    '};if(document.hidden){go();return}try{new PerformanceObserver(function(l,o){o.disconnect();' +
-    'setTimeout(go)}).observe({type:"paint",buffered:true})}catch(e){}' +
-    'requestAnimationFrame(function(){setTimeout(go,100)})})()'
-  );
-}
 
 /**
  * The shell with its deferred scripts preloaded from the head and started once its first frame

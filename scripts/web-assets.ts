@@ -19,6 +19,7 @@ import { dirname, join, relative } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { logoSvg } from './make-art';
+import { afterFirstPaint } from './first-paint.mjs';
 
 const ROOT = join(__dirname, '..');
 const PUBLIC = join(ROOT, 'public');
@@ -69,22 +70,6 @@ function weightOf(family: string): number {
 function fontPreloadScript(families: string[]): string {
   const load = `${JSON.stringify(families)}.forEach(function(f){document.fonts.load('16px "'+f+'"','x').catch(function(){})})`;
   return `<script>document.currentScript.remove();${afterFirstPaint(load)}</script>`;
-}
-
-/**
- * Inline script text that runs `body` once the page's first frame is on screen: at the paint
- * timing entry (the moment the frame was presented; a frame's animation callbacks run before it
- * is drawn), else 100 ms after the first animation frame, and at once in a hidden page, which
- * draws no frames. The page shell's scripts start the same way (scripts/preload-chunks.mjs).
- */
-export function afterFirstPaint(body: string): string {
-  return (
-    '(function(){var done=false,go=function(){if(done)return;done=true;' +
-    body +
-    '};if(document.hidden){go();return}try{new PerformanceObserver(function(l,o){o.disconnect();' +
-    'setTimeout(go)}).observe({type:"paint",buffered:true})}catch(e){}' +
-    'requestAnimationFrame(function(){setTimeout(go,100)})})()'
-  );
 }
 
 /**

@@ -1,0 +1,2 @@
+/** See first-paint.mjs. */
+export function afterFirstPaint(body: string): string;
