@@ -174,6 +174,22 @@ describe('focus in dialogs and sheets', () => {
       },
     );
   }, 60_000);
+
+  it('at 640x360 a sheet whose body scrolls starts on its first control, not on the body', async () => {
+    const page = await open({ viewport: { width: 640, height: 360 } });
+    await tabTo(page, 'Sleep timer');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Sleep Timer', exact: true });
+    await sheet.waitFor();
+    const body = page.getByTestId('sheet-body');
+    // The body is taller than its room here: the case where the box that scrolls took the focus.
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await focused(page)).toMatchObject({ label: '15 minutes', inDialog: true });
+    // Round the end of the sheet and back to its first control, again past the body.
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ label: '15 minutes', inDialog: true });
+  }, 60_000);
 });
 
 describe('stories from the keyboard', () => {

@@ -1,5 +1,6 @@
 import { MaterialIcons } from './icons';
 import type { MaterialIconName } from './icons.types';
+import { passFocusOn } from './scroller-focus';
 import React, { createContext, useEffect, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -276,6 +277,7 @@ function OpenSheet({ overlays, sheet }: { overlays: Overlays; sheet: SheetReques
             onScroll={onBodyScroll}
             scrollEventThrottle={16}
             testID="sheet-body"
+            {...passFocusOn()}
           >
             {sheet.render(close)}
           </ScrollView>
@@ -320,7 +322,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
             {dialog.title}
           </Text>
           {/* Long notes scroll between the title and the buttons, which stay on screen. */}
-          <ScrollView style={styles.dialogBody} testID="dialog-body">
+          <ScrollView style={styles.dialogBody} testID="dialog-body" {...passFocusOn()}>
             <Text style={styles.dialogText}>{dialog.text}</Text>
           </ScrollView>
           <View style={styles.dialogButtons}>
