@@ -175,6 +175,37 @@ describe('focus in dialogs and sheets', () => {
     );
   }, 60_000);
 
+  it('at 360x640 focus stays on the top bar button whose sheet set the alarm or the timer', async () => {
+    const page = await open({ viewport: { width: 360, height: 640 } });
+    await tabTo(page, 'Wake-up alarm');
+    await page.keyboard.press('Enter');
+    const alarmSheet = page.getByRole('dialog', { name: 'Wake-up Alarm', exact: true });
+    await alarmSheet.waitFor();
+    await tabTo(page, 'Set alarm');
+    await page.keyboard.press('Enter');
+    await alarmSheet.waitFor({ state: 'detached' });
+    // The button now names the alarm it opened the sheet for; focus is on it, not lost.
+    await until(
+      async () => (await focused(page)).label,
+      (l) => /^Wake-up alarm set for 7:00\sAM$/.test(l),
+      { what: 'focus on the alarm button' },
+    );
+
+    await tabTo(page, 'Sleep timer');
+    await page.keyboard.press('Enter');
+    const sleepSheet = page.getByRole('dialog', { name: 'Sleep Timer', exact: true });
+    await sleepSheet.waitFor();
+    await page.waitForTimeout(300);
+    expect((await focused(page)).label).toBe('15 minutes');
+    await page.keyboard.press('Enter');
+    await sleepSheet.waitFor({ state: 'detached' });
+    await until(
+      async () => (await focused(page)).label,
+      (l) => /^Sleep timer, 1[45]:\d\d left$/.test(l),
+      { what: 'focus on the running timer' },
+    );
+  }, 60_000);
+
   it('at 640x360 a sheet whose body scrolls starts on its first control, not on the body', async () => {
     const page = await open({ viewport: { width: 640, height: 360 } });
     await tabTo(page, 'Sleep timer');

@@ -35,6 +35,7 @@ import { logoImage } from '@/ui/images';
 import { type PlayerPageState, usePlayerPage } from '@/page/player-state';
 import { share } from './share';
 import { IconButton } from '@/ui/icon-button';
+import { showHint, tooltipRef } from '@/ui/tooltip';
 import { FadeIn } from '@/ui/fade-in';
 import { Spinner } from '@/ui/spinner';
 import { useSelected } from '@/lib/use-selected';
@@ -229,8 +230,9 @@ function AlarmButton() {
       ? `Wake-up alarm for ${formatTimeOfDay(time, uses24Hour)} can't ring. ${notArmed}`
       : `Wake-up alarm set for ${formatTimeOfDay(time, uses24Hour)}`;
   return (
+    // One element whatever the label says, so that focus stays on it when the sheet it opened
+    // sets or turns off the alarm.
     <IconButton
-      key={label}
       label={label}
       hint={time && notArmed ? "Wake-up alarm can't ring" : undefined}
       onPress={() => void openAlarmSheet(page)}
@@ -252,25 +254,31 @@ function SleepControl() {
       .load()
       .then((extras) => extras.showSleepTimer(page.overlays, page.sleep))
       .catch(() => undefined);
-  if (left === undefined) {
-    return (
-      <IconButton label="Sleep timer" onPress={open}>
-        <Ionicons name="moon-outline" size={20} color={colors.dim} />
-      </IconButton>
-    );
-  }
-  const text = countdown(left);
+  const text = left === undefined ? undefined : countdown(left);
+  // One element for the moon and the pill, so that focus stays on it when the sheet it opened
+  // starts or cancels the timer.
   return (
     <Pressable
+      ref={tooltipRef('Sleep timer')}
       onPress={open}
+      onLongPress={text === undefined ? () => showHint('Sleep timer') : undefined}
       accessibilityRole="button"
-      accessibilityLabel={`Sleep timer, ${text} left`}
-      style={({ pressed }) => [styles.sleepPill, pressed && { opacity: 0.7 }]}
+      accessibilityLabel={text === undefined ? 'Sleep timer' : `Sleep timer, ${text} left`}
+      style={({ pressed }) => [
+        text === undefined ? styles.sleepMoon : styles.sleepPill,
+        pressed && { opacity: text === undefined ? 0.6 : 0.7 },
+      ]}
     >
-      <Ionicons name="moon" size={14} color="#000" />
-      <Text style={styles.sleepText} importantForAccessibility="no">
-        {text}
-      </Text>
+      {text === undefined ? (
+        <Ionicons name="moon-outline" size={20} color={colors.dim} />
+      ) : (
+        <>
+          <Ionicons name="moon" size={14} color="#000" />
+          <Text style={styles.sleepText} importantForAccessibility="no">
+            {text}
+          </Text>
+        </>
+      )}
     </Pressable>
   );
 }
@@ -563,6 +571,13 @@ const styles = StyleSheet.create({
   wideTexts: { flex: 1, minWidth: 0, alignItems: 'center' },
   topBar: { flexDirection: 'row', alignItems: 'center', height: 48 },
   topLogo: { height: 30, width: 120 },
+  sleepMoon: {
+    width: SLEEP_IDLE,
+    height: SLEEP_IDLE,
+    borderRadius: SLEEP_IDLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sleepPill: {
     flexDirection: 'row',
     alignItems: 'center',
