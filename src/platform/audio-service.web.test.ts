@@ -1,3 +1,4 @@
+import type { PublishedPlaybackState } from './audio-service.types';
 import { inlinePicture, sessionArtwork, WebAudioService } from './audio-service.web';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
@@ -101,59 +102,109 @@ describe("WebAudioService's media session artwork", () => {
     return { copy, pending };
   }
 
-  it("shows the address at once, then the picture's data: copy, keeping its size", async () => {
+  const PLAYING: PublishedPlaybackState = { processingState: 'ready', playing: true, controls: [] };
+  const STOPPED: PublishedPlaybackState = { processingState: 'idle', playing: false, controls: [] };
+  /** Lets the held timers and the promise chain behind a copy run. */
+  async function wait(ms: number) {
+    await jest.advanceTimersByTimeAsync(ms);
+  }
+  /** A service whose station has played, so that its copies are made. */
+  async function playingService(copy: (src: string) => Promise<string | undefined>) {
+    const service = new WebAudioService(copy);
+    service.setPlaybackState(PLAYING);
+    return service;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("shows the address at once, then the picture's data: copy once the station plays", async () => {
     const { copy, pending } = heldCopies();
     const service = new WebAudioService(copy);
     service.setMediaItem(item('Blue Sky', ART));
     expect(shown()).toEqual([{ src: ART_512, sizes: '512x512' }]);
+    // Nothing fetched while the page loads and the listener has not pressed Play.
+    await wait(10_000);
+    expect(copy).not.toHaveBeenCalled();
+
+    service.setPlaybackState(PLAYING);
+    // Nor with the stream's first bytes.
+    await wait(400);
+    expect(copy).not.toHaveBeenCalled();
+    await wait(200);
     expect(copy).toHaveBeenCalledWith(ART_512);
 
     pending[0]!.resolve(JPEG_DATA);
-    await Promise.resolve();
-    await Promise.resolve();
+    await wait(0);
     expect(shown()).toEqual([{ src: JPEG_DATA, sizes: '512x512' }]);
     expect(session.metadata?.init.title).toBe('Blue Sky');
   });
 
-  it('uses the copy it has for the same picture without fetching again', async () => {
-    const { copy, pending } = heldCopies();
+  it('makes the copy after a stop too, once the station has played', async () => {
+    const { copy } = heldCopies();
     const service = new WebAudioService(copy);
     service.setMediaItem(item('Blue Sky', ART));
+    service.setPlaybackState(PLAYING);
+    service.setPlaybackState(STOPPED);
+    service.setPlaybackState(PLAYING);
+    await wait(600);
+    expect(copy).toHaveBeenCalledTimes(1);
+    // The next song, while stopped: its picture is copied without waiting for another play.
+    service.setPlaybackState(STOPPED);
+    service.setMediaItem(
+      item('Night Bus', 'https://is1-ssl.mzstatic.com/image/thumb/c/d/1x1bb.jpg'),
+    );
+    await wait(600);
+    expect(copy).toHaveBeenCalledTimes(2);
+  });
+
+  it('uses the copy it has for the same picture without fetching again', async () => {
+    const { copy, pending } = heldCopies();
+    const service = await playingService(copy);
+    service.setMediaItem(item('Blue Sky', ART));
+    await wait(600);
     pending[0]!.resolve(JPEG_DATA);
-    await new Promise((r) => setTimeout(r, 0));
+    await wait(0);
 
     // The same song published again (e.g. its artist line filled in).
     service.setMediaItem(item('Blue Sky (live)', ART));
+    await wait(600);
     expect(copy).toHaveBeenCalledTimes(1);
     expect(shown()).toEqual([{ src: JPEG_DATA, sizes: '512x512' }]);
     expect(session.metadata?.init.title).toBe('Blue Sky (live)');
   });
 
-  it('drops a copy that arrives after the next song came on air', async () => {
+  it('drops a copy that arrives after the next song came on air, and copies that one', async () => {
     const { copy, pending } = heldCopies();
-    const service = new WebAudioService(copy);
+    const service = await playingService(copy);
     const next = 'https://is1-ssl.mzstatic.com/image/thumb/c/d/100x100bb.jpg';
+    const next512 = next.replace('100x100', '512x512');
     service.setMediaItem(item('Blue Sky', ART));
+    await wait(600);
     service.setMediaItem(item('Night Bus', next));
     pending[0]!.resolve(JPEG_DATA);
-    await new Promise((r) => setTimeout(r, 0));
+    await wait(0);
     expect(session.metadata?.init.title).toBe('Night Bus');
-    expect(shown()).toEqual([{ src: next.replace('100x100', '512x512'), sizes: '512x512' }]);
+    expect(shown()).toEqual([{ src: next512, sizes: '512x512' }]);
+    await wait(600);
+    expect(copy).toHaveBeenLastCalledWith(next512);
   });
 
   it('keeps the address when no copy can be made, and sets nothing more', async () => {
     const { copy, pending } = heldCopies();
-    const service = new WebAudioService(copy);
+    const service = await playingService(copy);
     service.setMediaItem(item('Blue Sky', ART));
     const first = session.metadata;
+    await wait(600);
     pending[0]!.resolve(undefined);
-    await new Promise((r) => setTimeout(r, 0));
+    await wait(0);
     expect(session.metadata).toBe(first);
   });
 
-  it('copies nothing for a song without a picture', () => {
+  it('copies nothing for a song without a picture', async () => {
     const { copy } = heldCopies();
-    new WebAudioService(copy).setMediaItem(item('Jingle'));
+    (await playingService(copy)).setMediaItem(item('Jingle'));
+    await wait(600);
     expect(shown()).toEqual([]);
     expect(copy).not.toHaveBeenCalled();
   });

@@ -32,6 +32,8 @@ const SESSION_ART_PX = 512;
 const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 /** Well under the 2 MB a URL may have on its way to the browser (url::kMaxURLChars). */
 const INLINE_MAX_BYTES = 1024 * 1024;
+/** How long after the station's first sound the session's picture is copied. */
+const COPY_AFTER_PLAYING_MS = 500;
 
 /**
  * The picture's bytes as a data: address, or undefined when they cannot be had (no CORS on its
@@ -75,6 +77,12 @@ export class WebAudioService implements AudioService {
   private _copied: { src: string; data: string } | undefined;
   /** Counts items, so that a copy that arrives after the next song is dropped. */
   private _items = 0;
+  /** The picture of the song on air while it has no copy yet, and how to show its copy. */
+  private _uncopied:
+    { seq: number; picture: MediaImage; show(art: MediaImage[]): void } | undefined;
+  /** Whether the station has played since the page opened. */
+  private _played = false;
+  private _copyTimer: ReturnType<typeof setTimeout> | undefined;
 
   setMediaItem(item: MediaItem): void {
     const s = session();
@@ -92,18 +100,36 @@ export class WebAudioService implements AudioService {
     const picture = art[0];
     const copied = picture && this._copied?.src === picture.src ? this._copied : undefined;
     if (copied) {
+      this._uncopied = undefined;
       show([{ ...picture, src: copied.data }]);
       return;
     }
     // The address at once, so the controls have the picture while its copy is made; set only
     // here and once more when the copy is there, never per play.
     show(art);
-    if (!picture) return;
-    void this._inline(picture.src).then((data) => {
-      if (!data || seq !== this._items) return;
-      this._copied = { src: picture.src, data };
-      show([{ ...picture, src: data }]);
-    });
+    this._uncopied = picture ? { seq, picture, show } : undefined;
+    this._copySoon();
+  }
+
+  /**
+   * The copy is made only once the station has played: the browser downloads the session's
+   * picture only to start playback, and before that the fetch would share a phone's line with
+   * the page's own first pictures and scripts. A moment after the first sound, so that it does
+   * not compete with the stream's first bytes either; a stop does not call it off.
+   */
+  private _copySoon() {
+    if (!this._played || !this._uncopied || this._copyTimer !== undefined) return;
+    this._copyTimer = setTimeout(() => {
+      this._copyTimer = undefined;
+      const wanted = this._uncopied;
+      if (!wanted) return;
+      void this._inline(wanted.picture.src).then((data) => {
+        if (!data || wanted.seq !== this._items) return;
+        this._copied = { src: wanted.picture.src, data };
+        this._uncopied = undefined;
+        wanted.show([{ ...wanted.picture, src: data }]);
+      });
+    }, COPY_AFTER_PLAYING_MS);
   }
 
   setPlaybackState(state: PublishedPlaybackState): void {
@@ -114,6 +140,10 @@ export class WebAudioService implements AudioService {
     // Each change goes to the browser's media controls; the stream's start reports the same
     // state several times in a row.
     if (s.playbackState !== next) s.playbackState = next;
+    if (state.playing) {
+      this._played = true;
+      this._copySoon();
+    }
   }
 
   setCommands(commands: MediaCommands): void {
