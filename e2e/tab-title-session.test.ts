@@ -83,6 +83,20 @@ it('names the song on air in the tab while the station plays, and only then', as
 
 it("gives the media controls the song's picture at 512 px, and the cover when it has none", async () => {
   const onAir = (await station.state()).onAir;
+  // Before the first play the page does not fetch the session's picture for its copy: on a
+  // phone's line it would take from the Listen tab's own picture (600 px) and scripts.
+  const fetched = (size: string) =>
+    page.evaluate(
+      (s) => performance.getEntriesByType('resource').filter((e) => e.name.includes(s)).length,
+      size,
+    );
+  await until(
+    () => fetched('/600x600bb.'),
+    (n) => n > 0,
+    { what: "the Listen tab's picture" },
+  );
+  await page.waitForTimeout(1000);
+  expect(await fetched('/512x512bb.')).toBe(0);
   await radio('play');
   // The picture goes to the session as a data: copy of its bytes, so that the browser's
   // downloads of it at each start of playback keep nothing.
