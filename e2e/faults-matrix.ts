@@ -182,15 +182,19 @@ export async function untilAttempts(n: number, timeout: number, page?: Page): Pr
 /**
  * When the radio gave each attempt up: the last moment before the next attempt began at which
  * its player went idle or completed. Read in the page, so it holds whatever the fault's way of
- * being noticed (an answer, a broken connection, the stall watchdog).
+ * being noticed (an answer, a broken connection, the stall watchdog). The next attempt's start
+ * is the station's stamp of its first request; on a loaded machine the page may see that
+ * request refused before the station's event loop stamps it, so a change within `EARLY_MS`
+ * before a stamp belongs to the attempt that stamp starts. (A give-up that late would fail the
+ * back-off's early bound in any case.)
  */
 export function failures(list: Attempt[], seen: StateChange[]): number[] {
   const out: number[] = [];
   for (let i = 0; i + 1 < list.length; i++) {
     const gaveUp = seen.filter(
       (s) =>
-        s.at >= list[i].startedAt &&
-        s.at <= list[i + 1].startedAt &&
+        s.at >= list[i].startedAt - EARLY_MS &&
+        s.at < list[i + 1].startedAt - EARLY_MS &&
         (s.processingState === 'idle' || s.processingState === 'completed'),
     );
     out.push(gaveUp.length ? gaveUp[gaveUp.length - 1].at : NaN);
