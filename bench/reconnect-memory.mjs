@@ -268,13 +268,13 @@ async function titleCycle(page) {
 /** Each of BENCH_MEMORY_BUILDS, naming this run's station, on a port of its own. */
 async function serveBuilds() {
   const served = [];
-  for (const spec of (process.env.BENCH_MEMORY_BUILDS ?? '').split(',').filter(Boolean)) {
-    const at = spec.indexOf('=');
+  for (const entry of (process.env.BENCH_MEMORY_BUILDS ?? '').split(',').filter(Boolean)) {
+    const at = entry.indexOf('=');
     const dir = mkdtempSync(join(tmpdir(), 'lumbrook-memory-'));
-    copyForStation(spec.slice(at + 1), STATION, dir);
+    copyForStation(entry.slice(at + 1), STATION, dir);
     const port = await freePort();
     const server = await serveStatic(dir, port);
-    served.push({ label: spec.slice(0, at), url: `http://127.0.0.1:${port}`, server, dir });
+    served.push({ label: entry.slice(0, at), url: `http://127.0.0.1:${port}`, server, dir });
   }
   return served;
 }
