@@ -22,8 +22,12 @@ export function fakeMeasureInWindow(boxes: Record<string, Rect>) {
 /**
  * Makes the native animation driver report the end of an animation once its duration has run,
  * as on a phone (the stock jest mock ends every animation 16 ms after it starts). A timing
- * animation is handed to the driver as one value per 60 Hz frame. For tests only; use with
- * fake timers.
+ * animation is handed to the driver as one value per 60 Hz frame (react-native's
+ * Libraries/Animated/animations/TimingAnimation.js, `__getNativeAnimationConfig`), and Android's
+ * driver reports it finished at the first frame whose index reaches the last value, (frames - 1)
+ * x 1000/60 ms after its start (ReactAndroid/.../animated/FrameBasedAnimationDriver.kt,
+ * `runAnimationStep`); a phone tells the end at that frame or later, never sooner. For tests
+ * only; use with fake timers.
  */
 export function fakeNativeAnimationDriver() {
   return jest.spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode').mockImplementation(((
